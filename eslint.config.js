@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -6,17 +7,15 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: {
-      globals: {
-        window: 'readonly', document: 'readonly', console: 'readonly', setTimeout: 'readonly',
-        clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', process: 'readonly',
-        URL: 'readonly', URLSearchParams: 'readonly', fetch: 'readonly', performance: 'readonly',
-      },
-    },
+    languageOptions: { globals: { ...globals.browser } },
     rules: {
       // The programme's own names (fn_alert, _cb_insMaster, si ...) are kept as they are.
       camelcase: 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_$' }],
     },
+  },
+  {
+    files: ['scripts/**', 'services/**', 'tests/**', 'e2e/**', 'bench/**', '*.config.*'],
+    languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       testTimeout: 20000,
       pool: 'threads',
+      silent: 'passed-only',
     },
   };
 });

@@ -1,0 +1,16 @@
+/** Device and network information. */
+export interface Device {
+  /** True when the platform's device information is available (the web always has it). */
+  readonly ready: boolean;
+  /** Registers a callback for the platform's device-ready event. */
+  onReady(callback: () => void): void;
+  /** The OS version string, or undefined when none can be read (a desktop browser). */
+  osVersion(): string | undefined;
+  isIPad(): boolean;
+  innerWidth(): number;
+  innerHeight(): number;
+  /** The connection type; "none" means offline. */
+  connectionType(): string;
+  /** The hardware back key; the platform's own back behaviour no longer runs once bound. */
+  onBackKey(listener: () => void): void;
+}

@@ -1,0 +1,29 @@
+/**
+ * The platform the app runs on. The app reaches every platform service through this one object;
+ * the start-up installs the web implementations (`web.ts`), tests install their own.
+ */
+import type { BrowserWindows } from './browser-window';
+import type { Database } from './database';
+import type { Device } from './device';
+import type { Dialogs } from './dialogs';
+import type { HttpClient } from './http';
+import type { OAuthSigner, OAuthSignerOptions } from './oauth';
+import type { ScreenFramework } from './screen';
+import type { KeyValueStorage } from './storage';
+
+export interface Platform {
+  device: Device;
+  dialogs: Dialogs;
+  storage: KeyValueStorage;
+  windows: BrowserWindows;
+  http: HttpClient;
+  screen: ScreenFramework;
+  createSigner(options: OAuthSignerOptions): OAuthSigner;
+  openDatabase(name: string, version: string, displayName: string, size: number): Database;
+}
+
+export const platform = {} as Platform;
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

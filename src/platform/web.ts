@@ -1,0 +1,26 @@
+import { WebBrowserWindows } from './browser-window-web';
+import { indexedDbStore } from './database-stores';
+import { WebDevice } from './device-web';
+import { WebDialogs } from './dialogs-web';
+import { FetchHttpClient } from './http-web';
+import type { Platform } from './index';
+import { WebOAuthSigner } from './oauth-web';
+import { WebScreenFramework } from './screen-web';
+import { openDatabase } from './sqljs-database';
+import { WebStorage } from './storage-web';
+
+/** The platform of a browser or a phone's web view. */
+export function createWebPlatform(): Platform {
+  const http = new FetchHttpClient();
+  const store = indexedDbStore();
+  return {
+    device: new WebDevice(),
+    dialogs: new WebDialogs(),
+    storage: new WebStorage(),
+    windows: new WebBrowserWindows(),
+    http,
+    screen: new WebScreenFramework(),
+    createSigner: (options) => new WebOAuthSigner(options, http),
+    openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),
+  };
+}

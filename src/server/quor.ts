@@ -1,0 +1,171 @@
+/** The client of the congress's event server: two-step login, token and one call per API. */
+import { platform } from '../platform';
+import type { FormRecord, HttpReply } from '../platform/http';
+import type { OAuthSigner } from '../platform/oauth';
+import { log } from '../shell/helpers';
+import { settings } from '../shell/settings';
+
+/** An event-server reply as parsed; `err` 0 (or "0") is success. */
+export interface ApiReply {
+  err?: number | string;
+  version?: number | string;
+  radudarList?: Record<string, string>[];
+  itemList?: { item_category_cd: string; item_cd: string; item_name: string; item_order: string; add_param: string }[];
+  bookList?: { ENDAI_ID: string; SYNC_TIME: string }[];
+  memoList?: { ENDAI_ID: string; MEMO: string; SYNC_TIME: string }[];
+  [key: string]: unknown;
+}
+
+export function isApiSuccess(reply: ApiReply | undefined): boolean {
+  return reply !== undefined && reply !== null && (reply.err === 0 || reply.err === '0');
+}
+
+const TOKEN_KEY = 'quor_access_token';
+const SECRET_FIELDS = /("?(?:access_token|code|client_secret|USER_PASS|password|oauth_token_secret)"?\s*[:=]\s*)("[^"]*"|[^&,}\s]*)/gi;
+
+/** Reply and request texts as they may be logged: secrets are masked. */
+export function redactSecrets(text: string): string {
+  return text.replace(SECRET_FIELDS, '$1***');
+}
+
+export type ReplyCallback = (reply: ApiReply) => void;
+
+export const Quor = {
+  consumerKey: settings.eventServer.consumerKey,
+  consumerSecret: settings.eventServer.consumerSecret,
+  clientId: settings.eventServer.clientId,
+  clientPw: settings.eventServer.clientSecret,
+  quorHostName: settings.eventServer.baseUrl,
+  oauth: undefined as OAuthSigner | undefined,
+
+  /** Creates the request signer from the placeholder credentials, with no token. */
+  oauthInit(): void {
+    this.oauth = platform.createSigner({ consumerKey: this.consumerKey, consumerSecret: this.consumerSecret, callbackUrl: '' });
+  },
+
+  /** Login step 2: exchanges the step-1 reply's code for the access token. */
+  auth(reply: HttpReply): Promise<void> {
+    return new Promise((resolve) => {
+      let code: unknown;
+      try {
+        code = (JSON.parse(reply.text) as { code?: unknown }).code;
+      } catch {
+        code = undefined;
+      }
+      if (code === undefined || code === null || code === '') {
+        log(redactSecrets(reply.text));
+        return;
+      }
+      const fields = { client_id: this.clientId, client_secret: this.clientPw, grant_type: 'authorization_code', code: String(code) };
+      this.signer().request(
+        { method: 'POST', url: `${this.quorHostName}/oauth/access_token.php`, data: fields },
+        (tokenReply) => {
+          let token: unknown;
+          try {
+            token = (JSON.parse(tokenReply.text) as { access_token?: unknown }).access_token;
+          } catch {
+            this.authfailure(tokenReply);
+            return;
+          }
+          platform.storage.setItem(TOKEN_KEY, token === undefined || token === null ? '' : String(token));
+          resolve();
+        },
+        (failure) => this.authfailure(failure),
+      );
+    });
+  },
+
+  chkToken(): boolean {
+    const token = platform.storage.getItem(TOKEN_KEY);
+    return typeof token === 'string' && token !== '';
+  },
+
+  /** The stored access token, or the empty text. */
+  token(): string {
+    return platform.storage.getItem(TOKEN_KEY) ?? '';
+  },
+
+  logout(): void {
+    platform.storage.removeItem(TOKEN_KEY);
+  },
+
+  /** Rejects with the step-1 failure; stays unsettled on the other failures. */
+  login(userId: string, password: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const fields = { client_id: this.clientId, USER_NAME: userId, USER_PASS: password, response_type: 'code', state: 'xyz' };
+      this.signer().request(
+        { method: 'GET', url: `${this.quorHostName}/oauth/oauth.php`, data: fields },
+        (reply) => void this.auth(reply).then(resolve),
+        (failure) => reject(failure),
+      );
+    });
+  },
+
+  createUser(fields: FormRecord): Promise<ApiReply> {
+    return new Promise((resolve) => this.requestData(fields, 'createUser', resolve));
+  },
+
+  chkVersion(fields: FormRecord): Promise<ApiReply> {
+    return new Promise((resolve) => this.requestData(fields, 'chkVersion', resolve));
+  },
+
+  getRadudar(fields: FormRecord): Promise<ApiReply> {
+    return new Promise((resolve) => this.requestData(fields, 'getRadudar', resolve));
+  },
+
+  getItem(fields: FormRecord): Promise<ApiReply> {
+    return new Promise((resolve) => this.requestData(fields, 'getItem', resolve));
+  },
+
+  addQuestion(fields: FormRecord, callback: ReplyCallback): void {
+    this.requestDataArr(fields, 'addQuestion', callback);
+  },
+
+  sync(fields: FormRecord, callback: ReplyCallback): void {
+    this.requestDataArr(fields, 'sync', callback);
+  },
+
+  /** The signed POST of the promise calls; a failure leaves the promise unsettled. */
+  requestData(fields: FormRecord, name: string, resolve: (reply: ApiReply) => void): void {
+    this.signer().request(
+      { method: 'POST', url: `${this.quorHostName}/api/${name}.php`, data: fields },
+      (reply) => {
+        const parsed = this.getQueryParams(reply);
+        if (parsed === undefined) this.authfailure(reply);
+        else resolve(parsed);
+      },
+      (failure) => this.authfailure(failure),
+    );
+  },
+
+  /** The plain POST of the callback calls; the token travels as a form field. */
+  requestDataArr(fields: FormRecord, name: string, callback: ReplyCallback): void {
+    platform.http.send('POST', `${this.quorHostName}/api/${name}.php`, fields).then(
+      (reply) => {
+        const parsed = this.getQueryParams(reply);
+        if (parsed === undefined) log('error parsererror');
+        else callback(parsed);
+      },
+      (failure: HttpReply) => log(`error ${failure.statusText || 'error'}`),
+    );
+  },
+
+  /** The reply's text parsed as JSON; undefined when it is not a JSON object. */
+  getQueryParams(reply: HttpReply): ApiReply | undefined {
+    try {
+      const parsed: unknown = JSON.parse(reply.text);
+      return parsed !== null && typeof parsed === 'object' ? (parsed as ApiReply) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  authfailure(failure: HttpReply): void {
+    log(`error ${redactSecrets(failure.text)}`);
+  },
+
+  signer(): OAuthSigner {
+    if (!this.oauth) throw new Error('oauthInit has not run');
+    return this.oauth;
+  },
+};

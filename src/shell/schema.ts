@@ -1,0 +1,90 @@
+/** The six tables of the local store and the statement heads shared by their writers. */
+import type { SqlTransaction } from '../platform/database';
+
+export const ANSWER_COLUMNS = [
+  'QUESTION0', 'QUESTION01', 'QUESTION02', 'QUESTION1', 'QUESTION2', 'QUESTION3', 'QUESTION31',
+  'QUESTION41', 'QUESTION42', 'QUESTION43', 'QUESTION5', 'QUESTION51', 'QUESTION52', 'QUESTION6',
+  'QUESTION61', 'QUESTION62', 'QUESTION7', 'QUESTION71', 'QUESTION72', 'QUESTION8', 'QUESTION81',
+  'QUESTION9', 'QUESTION91', 'QUESTION92', 'QUESTION10', 'QUESTION101', 'QUESTION11', 'QUESTION111',
+  'QUESTION12', 'QUESTION121', 'QUESTION13', 'QUESTION131', 'QUESTION14', 'QUESTION141', 'QUESTION15',
+  'QUESTION151', 'QUESTION16', 'QUESTION161', 'QUESTION17', 'QUESTION171', 'QUESTION181', 'QUESTION182',
+  'QUESTION183', 'QUESTION19', 'QUESTION191', 'QUESTION20', 'QUESTION201', 'QUESTION21', 'QUESTION211',
+  'QUESTION22', 'QUESTION221', 'QUESTION222', 'QUESTION23',
+] as const;
+
+/** The programme table's columns, in table order (also the data file's field order). */
+export const T_DATA_COLUMNS = [
+  'SESSION_ID', 'SESSION_KBN', 'SESSION_KBN_ORDER', 'HOLDING_DAY', 'ST_TIME', 'ED_TIME', 'PLACE_NAME',
+  'PLACE_POSITION', 'PLACE_ORDER', 'X_POSITION', 'Y_POSITION', 'SOCIETY', 'SOCIETY_ORDER',
+  'SESSION_TITLE', 'SESSION_ORDER', 'MODERATOR', 'SPONSOR', 'PROGRAM_TYPE', 'ENDAI_ID', 'ENDAI_TITLE',
+  'ENDAI_ORDER', 'PRESENTER', 'BELONG', 'ABSTRACT', 'TAG',
+] as const;
+
+export type DataColumn = (typeof T_DATA_COLUMNS)[number];
+export type DataRow = Record<DataColumn, string>;
+
+const NOT_NULL_DATA = new Set<DataColumn>([
+  'SESSION_ID', 'SESSION_KBN', 'SESSION_KBN_ORDER', 'HOLDING_DAY', 'ST_TIME', 'ED_TIME', 'PLACE_NAME',
+  'PLACE_POSITION', 'PLACE_ORDER', 'X_POSITION', 'Y_POSITION', 'SOCIETY', 'SOCIETY_ORDER',
+  'SESSION_TITLE', 'ENDAI_ID',
+]);
+
+const CREATE_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS M_INFO (
+    VERSION_NUMBER INTEGER NOT NULL PRIMARY KEY,
+    USER_ID TEXT,
+    USER_PASS TEXT,
+    MAIL_FG INTEGER NOT NULL,
+    MAIL TEXT,
+    EVERNOTE_FG INTEGER NOT NULL,
+    ALARM INTEGER NOT NULL,
+    QUESTION_FG INTEGER NOT NULL,
+    SYNC_TIME TEXT,
+    ${ANSWER_COLUMNS.map((c) => `${c} TEXT`).join(',\n    ')},
+    TAVO_FG INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS T_DATA (
+    ${T_DATA_COLUMNS.map((c) => `${c} TEXT${NOT_NULL_DATA.has(c) ? ' NOT NULL' : ''}`).join(',\n    ')},
+    PRIMARY KEY (SESSION_ID, ENDAI_ID)
+  )`,
+  `CREATE TABLE IF NOT EXISTS T_BOOKMARK (
+    UNIQUE_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+    ENDAI_ID TEXT NOT NULL,
+    EDIT_TIME TEXT NOT NULL,
+    SYNC_FG INTEGER NOT NULL,
+    DEL_FG INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS T_MEMO (
+    UNIQUE_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+    ENDAI_ID TEXT,
+    MEMO TEXT,
+    EDIT_TIME TEXT NOT NULL,
+    SYNC_FG INTEGER NOT NULL,
+    DEL_FG INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS M_ITEM (
+    ITEM_CATEGORY_CD TEXT NOT NULL,
+    ITEM_CD TEXT NOT NULL,
+    ITEM_NAME TEXT,
+    ITEM_ORDER,
+    ADD_PARAM TEXT,
+    PRIMARY KEY (ITEM_CATEGORY_CD, ITEM_CD)
+  )`,
+  `CREATE TABLE IF NOT EXISTS T_NEWS (
+    NEWS_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+    NEWS_DAY TEXT NOT NULL,
+    TITLE TEXT NOT NULL
+  )`,
+];
+
+/** Creates the six tables where missing; an existing table is left as it is. */
+export function _initDbSql(tx: SqlTransaction): void {
+  for (const sql of CREATE_STATEMENTS) tx.executeSql(sql);
+}
+
+/** Opens an insert or replace of a programme row; the verb goes in front. */
+export const sqlRadudarHead = ` INTO T_DATA (${T_DATA_COLUMNS.join(', ')}) VALUES (`;
+/** Opens an insert or replace of a master item; the verb goes in front. */
+export const sqlItemHead = ' INTO M_ITEM (ITEM_CATEGORY_CD, ITEM_CD, ITEM_NAME, ITEM_ORDER, ADD_PARAM) VALUES (';
+/** Opens the insert of a news row. */
+export const sqlNewsHead = 'INSERT INTO T_NEWS (NEWS_ID, NEWS_DAY, TITLE) VALUES (';

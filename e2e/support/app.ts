@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app and waits for the home screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#top.ui-page-active')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the side panel of the page on display. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('.ui-page-active [data-panel-toggle]').click();
+  await expect(page.locator('.ui-page-active [data-role="panel"].ui-panel-open')).toBeVisible();
+}
+
+/** The in-page dialog on display, and a way to answer it. */
+export function dialog(page: Page) {
+  const box = page.locator('.ui-dialog');
+  return {
+    box,
+    title: box.locator('.ui-dialog-title'),
+    message: box.locator('.ui-dialog-message'),
+    press: (name: string) => box.getByRole('button', { name, exact: true }).click(),
+  };
+}

@@ -36,10 +36,19 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'chromium' }],
-  webServer: {
-    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --port ${APP_PORT} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${APP_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-  },
+  webServer: [
+    {
+      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+    {
+      // The stand-in services, fresh and in memory for each run (ports of .env.e2e).
+      command: 'npx tsx scripts/serve-services.ts --mode e2e --event-port 18081 --note-port 18082 --memory',
+      url: 'http://127.0.0.1:18082/notes/gotOAuth.html',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

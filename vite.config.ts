@@ -9,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const noteTarget = env.NOTE_SERVICE_URL || 'http://127.0.0.1:8082';
   const notePath = env.VITE_EVERNOTE_HOST || '/notes';
   const proxy = {
-    [notePath]: { target: noteTarget, changeOrigin: true },
+    [notePath]: { target: noteTarget, changeOrigin: true, xfwd: true },
   };
   return {
     base: './',

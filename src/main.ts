@@ -7,12 +7,25 @@ import { Quor } from './server/quor';
 import { menuScript } from './shell/menu';
 import { startApp } from './shell/startup';
 import { topScript } from './browse/top';
+import { programListScript } from './browse/program-list';
+import { sessionListScript } from './browse/session-list';
+import { endaiListScript } from './browse/endai-list';
+import { endaiDetailScript } from './browse/endai-detail';
+import { noteEditScript, noteListScript } from './personal/notes';
+import './browse/browse.css';
 
 installPlatform(createWebPlatform());
 
 const scripts: Record<string, (page: HTMLElement) => void> = {
   menu: menuScript,
   top: topScript,
+  program_list: programListScript,
+  session_list: sessionListScript,
+  endai_list: endaiListScript,
+  endai_detail: endaiDetailScript,
+  // notes and mail: registered below this line
+  note_list: noteListScript,
+  note_edit: noteEditScript,
 };
 for (const [name, script] of Object.entries(scripts)) platform.screen.registerScript(name, script);
 

@@ -22,3 +22,16 @@ export function dialog(page: Page) {
     press: (name: string) => box.getByRole('button', { name, exact: true }).click(),
   };
 }
+
+/** Records the URLs the app hands to the system (mail client, browser) instead of leaving the page. */
+export async function recordHandOffs(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { handedOff: string[] }).handedOff = opened;
+    window.open = ((url: string) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return () => page.evaluate(() => (window as unknown as { handedOff: string[] }).handedOff);
+}

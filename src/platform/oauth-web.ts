@@ -16,17 +16,11 @@ export function hmacSha1Base64(baseString: string, key: string): string {
   return base64(hmac(sha1, enc.encode(key), enc.encode(baseString)));
 }
 
-export interface SignedParts {
-  /** The Authorization header. */
-  header: string;
-  /** Protocol parameters that travel with the request's own fields (oauth_callback, oauth_verifier). */
-  extra: Record<string, string>;
-}
 
 /**
  * Signs requests with the oauth-1.0a package. The signature covers the request's own fields
- * (query or form body) and, when set, the callback and the verifier, which travel as fields
- * of the request beside the Authorization header.
+ * (query or form body) and the protocol parameters, the callback and the verifier included,
+ * which all travel in the Authorization header.
  */
 export class WebOAuthSigner implements OAuthSigner {
   private readonly oauth: OAuth;
@@ -53,19 +47,16 @@ export class WebOAuthSigner implements OAuthSigner {
   }
 
   /** The signature of one request; exposed so that it can be checked against known vectors. */
-  sign(request: OAuthRequest): SignedParts {
-    const extra: Record<string, string> = {};
-    if (this.options.callbackUrl && !this.token) extra.oauth_callback = this.options.callbackUrl;
-    if (this.verifier) extra.oauth_verifier = this.verifier;
-    const data = { ...flattenForm(request.data), ...extra };
+  sign(request: OAuthRequest): string {
+    const protocol: Record<string, string> = {};
+    if (this.options.callbackUrl && !this.token) protocol.oauth_callback = this.options.callbackUrl;
+    if (this.verifier) protocol.oauth_verifier = this.verifier;
+    const data = { ...flattenForm(request.data), ...protocol };
     const authorization = this.oauth.authorize({ url: request.url, method: request.method, data }, this.token);
-    return { header: this.oauth.toHeader(authorization).Authorization, extra };
+    return this.oauth.toHeader({ ...authorization, ...protocol }).Authorization;
   }
 
   request(request: OAuthRequest, onSuccess: Parameters<OAuthSigner['request']>[1], onFailure: Parameters<OAuthSigner['request']>[2]): void {
-    const { header, extra } = this.sign(request);
-    this.http
-      .send(request.method, request.url, { ...request.data, ...extra }, { Authorization: header })
-      .then(onSuccess, onFailure);
+    this.http.send(request.method, request.url, request.data, { Authorization: this.sign(request) }).then(onSuccess, onFailure);
   }
 }

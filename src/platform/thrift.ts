@@ -79,10 +79,12 @@ function checkInteger(value: number, min: number, max: number, what: string): vo
 }
 
 export class ThriftWriter {
-  private bytes = new Uint8Array(256);
+  // Backed by a plain ArrayBuffer, so that the result can be a fetch body as it is.
+  private bytes: Uint8Array<ArrayBuffer> = new Uint8Array(256);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
 
+  /** Makes room for `count` bytes and returns where they go; may replace `bytes` and `view`. */
   private reserve(count: number): number {
     const at = this.length;
     if (at + count > this.bytes.length) {
@@ -119,19 +121,22 @@ export class ThriftWriter {
 
   byte(value: number): this {
     checkInteger(value, -128, 127, 'byte');
-    this.view.setInt8(this.reserve(1), value);
+    const at = this.reserve(1);
+    this.view.setInt8(at, value);
     return this;
   }
 
   i16(value: number): this {
     checkInteger(value, -32768, 32767, 'i16');
-    this.view.setInt16(this.reserve(2), value);
+    const at = this.reserve(2);
+    this.view.setInt16(at, value);
     return this;
   }
 
   i32(value: number): this {
     checkInteger(value, -2147483648, 2147483647, 'i32');
-    this.view.setInt32(this.reserve(4), value);
+    const at = this.reserve(4);
+    this.view.setInt32(at, value);
     return this;
   }
 
@@ -141,12 +146,14 @@ export class ThriftWriter {
     }
     const big = BigInt(value);
     if (big < -(2n ** 63n) || big >= 2n ** 63n) throw new RangeError(`i64 out of range: ${big}`);
-    this.view.setBigInt64(this.reserve(8), big);
+    const at = this.reserve(8);
+    this.view.setBigInt64(at, big);
     return this;
   }
 
   double(value: number): this {
-    this.view.setFloat64(this.reserve(8), value);
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value);
     return this;
   }
 
@@ -157,7 +164,8 @@ export class ThriftWriter {
 
   binary(value: Uint8Array): this {
     this.i32(value.length);
-    this.bytes.set(value, this.reserve(value.length));
+    const at = this.reserve(value.length);
+    this.bytes.set(value, at);
     return this;
   }
 
@@ -177,7 +185,7 @@ export class ThriftWriter {
   }
 
   /** The bytes written so far, as a copy. */
-  finish(): Uint8Array {
+  finish(): Uint8Array<ArrayBuffer> {
     return this.bytes.slice(0, this.length);
   }
 }
@@ -376,20 +384,20 @@ export class ThriftReader {
 }
 
 /** A call: header, the argument struct that `writeArgs` fills with fields, its STOP. */
-export function encodeCall(method: string, seqid: number, writeArgs: (w: ThriftWriter) => void): Uint8Array {
+export function encodeCall(method: string, seqid: number, writeArgs: (w: ThriftWriter) => void): Uint8Array<ArrayBuffer> {
   const w = new ThriftWriter().messageBegin(method, MessageType.CALL, seqid);
   writeArgs(w);
   return w.fieldStop().finish();
 }
 
 /** A reply: header and the result struct, whose one field `writeResult` writes (0 = success). */
-export function encodeReply(method: string, seqid: number, writeResult: (w: ThriftWriter) => void): Uint8Array {
+export function encodeReply(method: string, seqid: number, writeResult: (w: ThriftWriter) => void): Uint8Array<ArrayBuffer> {
   const w = new ThriftWriter().messageBegin(method, MessageType.REPLY, seqid);
   writeResult(w);
   return w.fieldStop().finish();
 }
 
-export function encodeApplicationException(method: string, seqid: number, type: number, message: string): Uint8Array {
+export function encodeApplicationException(method: string, seqid: number, type: number, message: string): Uint8Array<ArrayBuffer> {
   return new ThriftWriter()
     .messageBegin(method, MessageType.EXCEPTION, seqid)
     .fieldBegin(TType.STRING, 1)
@@ -416,9 +424,7 @@ export function readApplicationException(r: ThriftReader): ThriftApplicationErro
 export function decodeCall(bytes: Uint8Array): MessageHeader & { args: ThriftReader } {
   const args = new ThriftReader(bytes);
   const header = args.messageBegin();
-  if (header.type !== MessageType.CALL && header.type !== MessageType.ONEWAY) {
-    throw new ThriftProtocolError(`expected a call, got message type ${header.type}`);
-  }
+  if (header.type !== MessageType.CALL) throw new ThriftProtocolError(`expected a call, got message type ${header.type}`);
   return { ...header, args };
 }
 

@@ -60,11 +60,13 @@ const NOTICES = [
 
 const MAPS = ['会場アクセス', 'プログラム会場', 'デジタルポスター会場', '商業展示会場'];
 
-const mapEntry = (label: string, i: number): Entry =>
-  entry(label, 'map', 'map', () => ({ DISP_NAME: label, IMG_NUM: String(i + 1), PLACE_FG: false }), true);
+const MAP_ICONS = ['access', 'room', 'poster', 'exhibition'];
 
-const timetableEntry = (label: string, society: string): Entry =>
-  entry(label, 'timetable', 'time_table', () => ({ HOLDING_DAY: '', SOCIETY: society }), true);
+const mapEntry = (label: string, i: number): Entry =>
+  entry(label, MAP_ICONS[i], 'map', () => ({ DISP_NAME: label, IMG_NUM: String(i + 1), PLACE_FG: false }), true);
+
+const timetableEntry = (label: string, society: string, icon: string): Entry =>
+  entry(label, icon, 'time_table', () => ({ HOLDING_DAY: '', SOCIETY: society }), true);
 
 /** The menu, top to bottom: plain entries and collapsible groups. */
 export const MENU: (Entry | Group)[] = [
@@ -75,15 +77,15 @@ export const MENU: (Entry | Group)[] = [
     heading: 'ご挨拶・機構概要',
     icon: 'greet',
     entries: [
-      entry('理事長挨拶', 'greet', 'greet1'),
-      entry('運営委員長挨拶', 'greet', 'greet2'),
+      entry('理事長挨拶', 'person', 'greet1'),
+      entry('運営委員長挨拶', 'person', 'greet2'),
       entry(settings.meetingTitle.BESK, 'greet', 'greet3'),
       entry(settings.meetingTitle.RANQ, 'greet', 'greet4'),
       entry(settings.meetingTitle.YOT, 'greet', 'greet5'),
       entry(settings.meetingTitle.MIRK, 'greet', 'greet6'),
       entry(settings.meetingTitle.TALBO, 'greet', 'greet7'),
-      entry('機構概要', 'greet', 'greet0'),
-      entry('協賛企業一覧', 'greet', 'support'),
+      entry('機構概要', 'organization', 'greet0'),
+      entry('協賛企業一覧', 'sponsor', 'support'),
     ],
   },
   { id: 'menuMap', heading: '会場マップ', icon: 'map', entries: MAPS.map(mapEntry) },
@@ -92,7 +94,7 @@ export const MENU: (Entry | Group)[] = [
     heading: 'お知らせとお願い',
     icon: 'notice',
     entries: NOTICES.map((label, i) =>
-      entry(label, 'notice', 'notice', () => ({ DISP_NAME: label, IMG_NAME: `notice_${i + 1}.png` }), true),
+      entry(label, 'document', 'notice', () => ({ DISP_NAME: label, IMG_NAME: `notice_${i + 1}.png` }), true),
     ),
   },
   {
@@ -100,10 +102,10 @@ export const MENU: (Entry | Group)[] = [
     heading: 'プログラム一覧',
     icon: 'program',
     entries: [
-      entry('日程別', 'program', 'program_list1', () => ({ DISP_NAME: '日程別', ITEM_CATEGORY_CD: '06' }), true),
+      entry('日程別', 'calendar', 'program_list1', () => ({ DISP_NAME: '日程別', ITEM_CATEGORY_CD: '06' }), true),
       entry('プログラム別', 'program', 'program_list1', () => ({ DISP_NAME: 'プログラム別', ITEM_CATEGORY_CD: '05', IGNORE_CD: '99' }), true),
-      entry('学会別', 'program', 'program_list1', () => ({ DISP_NAME: '学会別', ITEM_CATEGORY_CD: '04' }), true),
-      entry('会場別', 'program', 'program_list1', () => ({ DISP_NAME: '会場別', ITEM_CATEGORY_CD: '02' }), true),
+      entry('学会別', 'society', 'program_list1', () => ({ DISP_NAME: '学会別', ITEM_CATEGORY_CD: '04' }), true),
+      entry('会場別', 'room', 'program_list1', () => ({ DISP_NAME: '会場別', ITEM_CATEGORY_CD: '02' }), true),
       entry('主な講演者CV', 'cv', 'cv_list', () => ({}), true),
       entry('Travel Award Program受賞者', 'award', 'award_winner', () => ({}), true),
     ],
@@ -113,13 +115,13 @@ export const MENU: (Entry | Group)[] = [
     heading: 'タイムテーブル',
     icon: 'timetable',
     entries: [
-      timetableEntry('全学会表示', ''),
-      timetableEntry(S.BESK, S.BESK),
-      timetableEntry(S.RANQ, S.RANQ),
-      timetableEntry(S.YOT, S.YOT),
-      timetableEntry(S.MIRK, S.MIRK),
-      timetableEntry(S.TALBO, S.TALBO),
-      timetableEntry('TAVO', 'TAVO'),
+      timetableEntry('全学会表示', '', 'tt_all'),
+      timetableEntry(S.BESK, S.BESK, 'tt_besk'),
+      timetableEntry(S.RANQ, S.RANQ, 'tt_ranq'),
+      timetableEntry(S.YOT, S.YOT, 'tt_yot'),
+      timetableEntry(S.MIRK, S.MIRK, 'tt_mirk'),
+      timetableEntry(S.TALBO, S.TALBO, 'tt_talbo'),
+      timetableEntry('TAVO', 'TAVO', 'tt_tavo'),
     ],
   },
   entry('現在の演題', 'now', 'session_list', () => ({ SEARCH_TYPE: 'REAL_TIME', DISP_NAME: '現在の演題' }), true),
@@ -129,7 +131,7 @@ export const MENU: (Entry | Group)[] = [
   entry('設定', 'setting', 'setting_list'),
 ];
 
-export const menuIcon = (name: string): string => `img/menu/${name}.png`;
+export const menuIcon = (name: string): string => `img/icon/menu_${name}.png`;
 
 function entryElement(item: Entry): HTMLLIElement {
   const li = document.createElement('li');

@@ -1,0 +1,78 @@
+/** The abstract list: a session's header and one button per presentation. */
+import { platform } from '../platform';
+import type { SqlResultSet, SqlTransaction } from '../platform/database';
+import { errorDbSQL, log } from '../shell/helpers';
+import { safeMarkup } from '../shell/markup';
+import { move } from '../shell/navigation';
+import { byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
+import { db, si, type MoveParam } from '../shell/state';
+import { fn_mail } from '../personal/mail';
+import { fn_moveEvernoteEdit } from '../personal/note-service';
+import { bindHeader, fn_getClassSociety, fn_session_Header, isDummy, type Row } from './session-header';
+
+/** Binds the share pop-up's two buttons of an abstract screen. */
+export function bindSharePopup(page: HTMLElement): void {
+  const popup = byId(page, 'share');
+  popup.querySelector('[data-share="mail"]')?.addEventListener('click', () => fn_mail());
+  popup.querySelector('[data-share="evernote"]')?.addEventListener('click', () => {
+    platform.screen.closePopup(popup);
+    fn_moveEvernoteEdit();
+  });
+}
+
+export function openSharePopup(page: HTMLElement): void {
+  platform.screen.openPopup(byId(page, 'share'));
+}
+
+export class EndaiList {
+  private requests: MoveParam[] = [];
+
+  constructor(private readonly page: HTMLElement) {
+    bindHeader(byId(page, 'sessionData'), { share: () => openSharePopup(page) });
+    bindSharePopup(page);
+    byId(page, 'endaiItems').addEventListener('click', (event) => {
+      const button = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+      if (button) move(this.requests[Number(button.dataset.index)]);
+    });
+  }
+
+  getDataList(): void {
+    db().transaction((tx) => this.selectSql(tx), errorDbSQL);
+  }
+
+  selectSql(tx: SqlTransaction): void {
+    tx.executeSql(
+      'SELECT * FROM T_DATA WHERE SESSION_ID = ? ORDER BY CAST(ENDAI_ORDER AS INTEGER)',
+      [textParam('SESSION_ID')],
+      (_tx, results) => this.endaiListView(_tx, results),
+      errorDbSQL,
+    );
+  }
+
+  endaiListView(_tx: SqlTransaction, results: SqlResultSet): void {
+    const header = byId(this.page, 'sessionData');
+    header.replaceChildren();
+    this.requests = [];
+    let items = '';
+    for (let i = 0; i < results.rows.length; i++) {
+      const row = results.rows.item(i) as Row;
+      if (i === 0) {
+        const cls = fn_getClassSociety(row.SOCIETY);
+        if (cls) header.classList.add(cls);
+        fill(header, fn_session_Header(row, false));
+      }
+      if (isDummy(row.ENDAI_ID)) continue;
+      const index = this.requests.push({ from: si.pageId, to: 'endai_detail', action: { ENDAI_ID: row.ENDAI_ID } }) - 1;
+      const lines = [row.ENDAI_ID, `<span class="li-title">${row.ENDAI_TITLE ?? ''}</span>`, `所属：${row.BELONG ?? ''}`, `発表者：${row.PRESENTER ?? ''}`];
+      items += `<li><button type="button" data-index="${index}"><span class="li-lines">${safeMarkup(lines.join('<br>'))}</span></button></li>`;
+    }
+    if (this.requests.length === 0) items = '<li class="list-empty">&nbsp;</li>';
+    fill(byId(this.page, 'endaiItems'), items);
+  }
+}
+
+export const endaiListScript = defineScreen((page) => {
+  log('endai list page');
+  const controller = setController(new EndaiList(page));
+  setInit('program', () => controller.getDataList());
+});

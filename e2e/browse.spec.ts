@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, openMenu, recordHandOffs } from './support/app';
 import { seed, unlockAbstracts } from './support/seed';
-import { readStore, scalar } from './support/store';
+import { readStore, scalar, writeStore } from './support/store';
 
 const active = (page: Page) => page.locator('.ui-page-active');
 const menuEntry = async (page: Page, group: string | null, entry: string) => {
@@ -126,6 +126,22 @@ test.describe('quick search', () => {
     await expect(page.locator('.li-session')).toHaveText(/クイック検索の会\s*共催：テスト製薬/);
     await page.locator('#sesItems button').click();
     await expect(page.locator('#endai_detail.ui-page-active, #top.ui-page-active, #session_list.ui-page-active')).toBeVisible();
+  });
+
+  test('programme markup keeps its formatting and loses anything else', async ({ page }) => {
+    const store = await readStore(page);
+    store!.run(
+      `UPDATE T_DATA SET ENDAI_TITLE = 'Safe <I>italic</I><img src=x onerror="window.pwned=1"><script>window.pwned=2</script>' WHERE ENDAI_ID = 'QX-3'`,
+    );
+    await writeStore(page, store!);
+    await page.reload();
+    await expect(page.locator('#top.ui-page-active')).toBeVisible();
+    await search(page, 'QX-3');
+    const title = page.locator('#sesItems .li-title');
+    await expect(title).toHaveText('Safe italic');
+    await expect(title.locator('i')).toHaveText('italic');
+    await expect(page.locator('#sesItems img, #sesItems script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
   test('"%" and "_" act as wildcards; dummy rows count but show no button', async ({ page }) => {

@@ -2,13 +2,13 @@
 import { platform } from '../platform';
 import type { SqlResultSet, SqlTransaction } from '../platform/database';
 import { errorDbSQL, log } from '../shell/helpers';
-import { safeMarkup } from '../shell/markup';
 import { move } from '../shell/navigation';
 import { byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
 import { fn_mail } from '../personal/mail';
 import { fn_moveEvernoteEdit } from '../personal/note-service';
 import { bindHeader, fn_getClassSociety, fn_session_Header, isDummy, type Row } from './session-header';
+import { presentationLines } from './session-list';
 
 /** Binds the share pop-up's two buttons of an abstract screen. */
 export function bindSharePopup(page: HTMLElement): void {
@@ -63,8 +63,7 @@ export class EndaiList {
       }
       if (isDummy(row.ENDAI_ID)) continue;
       const index = this.requests.push({ from: si.pageId, to: 'endai_detail', action: { ENDAI_ID: row.ENDAI_ID } }) - 1;
-      const lines = [row.ENDAI_ID, `<span class="li-title">${row.ENDAI_TITLE ?? ''}</span>`, `所属：${row.BELONG ?? ''}`, `発表者：${row.PRESENTER ?? ''}`];
-      items += `<li><button type="button" data-index="${index}"><span class="li-lines">${safeMarkup(lines.join('<br>'))}</span></button></li>`;
+      items += `<li><button type="button" data-index="${index}">${presentationLines(row)}</button></li>`;
     }
     if (this.requests.length === 0) items = '<li class="list-empty">&nbsp;</li>';
     fill(byId(this.page, 'endaiItems'), items);

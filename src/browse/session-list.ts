@@ -83,7 +83,20 @@ export function listChairs(moderator: string): string {
   return text.replaceAll('<BR>', ', ').replaceAll(KEEP, '<BR>');
 }
 
+/** Rows drawn at once, and per slice after them. */
+const FIRST_ROWS = 60;
+const MORE_ROWS = 400;
+
 const item = (row: Row, key: string): string => (row[key] === null || row[key] === undefined ? '' : String(row[key]));
+
+/** A presentation button's four lines: id, title, affiliations and presenters. */
+export function presentationLines(row: Row): string {
+  return (
+    `<span class="li-lines">${safeMarkup(item(row, 'ENDAI_ID'))}<br>` +
+    `<span class="li-title">${safeMarkup(item(row, 'ENDAI_TITLE'))}</span><br>` +
+    `所属：${safeMarkup(item(row, 'BELONG'))}<br>発表者：${safeMarkup(item(row, 'PRESENTER'))}</span>`
+  );
+}
 
 export class SessionList {
   private requests: MoveParam[] = [];
@@ -110,49 +123,64 @@ export class SessionList {
     this.requests = [];
     const rows: Row[] = [];
     for (let i = 0; i < results.rows.length; i++) rows.push(results.rows.item(i) as Row);
-    let html: string;
-    if (rows.length === 0) html = '<ul data-role="listview"><li class="list-empty">データがありません。</li></ul>';
-    else if (layout === 'session') html = this.sessionLayout(rows);
-    else html = this.abstractLayout(rows);
-    fill(byId(this.page, 'sesItems'), html);
+    const container = byId(this.page, 'sesItems');
+    if (rows.length === 0) {
+      fill(container, '<ul data-role="listview"><li class="list-empty">データがありません。</li></ul>');
+      return;
+    }
+    const count = `<p class="list-count">${MSG.INF_SERCH_CNT}${rows.length}</p>`;
+    if (layout === 'session') {
+      const note = si.search_type === 'REAL_TIME' ? `<p class="list-note">${MSG.REAL_SESLIST}</p>` : '';
+      this.render(container, note + count, rows, (row) => this.sessionItem(row));
+    } else {
+      let previous: string | undefined;
+      this.render(container, count, rows, (row) => {
+        const header =
+          item(row, 'SESSION_ID') === previous
+            ? ''
+            : `<li data-role="list-divider" class="li-session">${safeMarkup(`${item(row, 'SESSION_TITLE')}<br>${item(row, 'SPONSOR')}`)}</li>`;
+        previous = item(row, 'SESSION_ID');
+        return header + (isDummy(item(row, 'ENDAI_ID')) ? '' : this.presentationItem(row));
+      });
+    }
   }
 
-  private sessionLayout(rows: Row[]): string {
-    let html = si.search_type === 'REAL_TIME' ? `<p class="list-note">${MSG.REAL_SESLIST}</p>` : '';
-    html += `<p class="list-count">${MSG.INF_SERCH_CNT}${rows.length}</p><ul data-role="listview">`;
-    for (const row of rows) {
-      const lines = [
-        `${item(row, 'SESSION_ID')}（${item(row, 'SESSION_KBN')}）`,
-        `<span class="li-title">${item(row, 'SESSION_TITLE')}</span>`,
-        `時間：${item(row, 'ST_TIME')}〜${item(row, 'ED_TIME')}`,
-        `会場：${item(row, 'PLACE_NAME')}(${item(row, 'PLACE_POSITION')})`,
-      ];
-      if (item(row, 'MODERATOR')) lines.push(`<span class="li-chairs">${listChairs(item(row, 'MODERATOR'))}</span>`);
-      const index = this.requests.push({ from: 'session_list', to: 'endai_list', action: { SESSION_ID: item(row, 'SESSION_ID') } }) - 1;
-      html += `<li><button type="button" data-index="${index}"><span class="li-lines">${safeMarkup(lines.join('<br>'))}</span></button></li>`;
-    }
-    return `${html}</ul>`;
+  /**
+   * Puts the first screens of a long list in place at once and appends the rest in the
+   * background, a slice at a time, so that a search with thousands of hits shows at once.
+   */
+  private render(container: HTMLElement, head: string, rows: Row[], itemOf: (row: Row) => string): void {
+    let next = 0;
+    const slice = (size: number): string => {
+      let html = '';
+      for (const end = Math.min(rows.length, next + size); next < end; next++) html += itemOf(rows[next]);
+      return html;
+    };
+    fill(container, `${head}<ul data-role="listview">${slice(FIRST_ROWS)}</ul>`);
+    const list = container.lastElementChild as HTMLElement;
+    const more = (): void => {
+      if (next >= rows.length || !list.isConnected) return;
+      list.insertAdjacentHTML('beforeend', slice(MORE_ROWS));
+      window.setTimeout(more, 0);
+    };
+    window.setTimeout(more, 0);
   }
 
-  private abstractLayout(rows: Row[]): string {
-    let html = `<p class="list-count">${MSG.INF_SERCH_CNT}${rows.length}</p><ul data-role="listview">`;
-    let previous: string | undefined;
-    for (const row of rows) {
-      if (item(row, 'SESSION_ID') !== previous) {
-        html += `<li data-role="list-divider" class="li-session">${safeMarkup(`${item(row, 'SESSION_TITLE')}<br>${item(row, 'SPONSOR')}`)}</li>`;
-      }
-      previous = item(row, 'SESSION_ID');
-      if (isDummy(item(row, 'ENDAI_ID'))) continue;
-      const lines = [
-        item(row, 'ENDAI_ID'),
-        `<span class="li-title">${item(row, 'ENDAI_TITLE')}</span>`,
-        `所属：${item(row, 'BELONG')}`,
-        `発表者：${item(row, 'PRESENTER')}`,
-      ];
-      const index = this.requests.push({ from: 'session_list', to: 'endai_detail', action: { ENDAI_ID: item(row, 'ENDAI_ID') } }) - 1;
-      html += `<li><button type="button" data-index="${index}"><span class="li-lines">${safeMarkup(lines.join('<br>'))}</span></button></li>`;
-    }
-    return `${html}</ul>`;
+  private sessionItem(row: Row): string {
+    const lines = [
+      safeMarkup(`${item(row, 'SESSION_ID')}（${item(row, 'SESSION_KBN')}）`),
+      `<span class="li-title">${safeMarkup(item(row, 'SESSION_TITLE'))}</span>`,
+      safeMarkup(`時間：${item(row, 'ST_TIME')}〜${item(row, 'ED_TIME')}`),
+      safeMarkup(`会場：${item(row, 'PLACE_NAME')}(${item(row, 'PLACE_POSITION')})`),
+    ];
+    if (item(row, 'MODERATOR')) lines.push(`<span class="li-chairs">${safeMarkup(listChairs(item(row, 'MODERATOR')))}</span>`);
+    const index = this.requests.push({ from: 'session_list', to: 'endai_list', action: { SESSION_ID: item(row, 'SESSION_ID') } }) - 1;
+    return `<li><button type="button" data-index="${index}"><span class="li-lines">${lines.join('<br>')}</span></button></li>`;
+  }
+
+  private presentationItem(row: Row): string {
+    const index = this.requests.push({ from: 'session_list', to: 'endai_detail', action: { ENDAI_ID: item(row, 'ENDAI_ID') } }) - 1;
+    return `<li><button type="button" data-index="${index}">${presentationLines(row)}</button></li>`;
   }
 }
 

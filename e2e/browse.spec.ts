@@ -44,6 +44,18 @@ test.describe('browsing the programme', () => {
     await expect(active(page).locator('#panel').getByRole('button', { name: 'プログラム一覧' })).toHaveAttribute('aria-expanded', 'false');
   });
 
+  test("the browser's Back key steps back through the app's own stack", async ({ page }) => {
+    await menuEntry(page, 'プログラム一覧', '学会別');
+    await page.locator('#pgList button').first().click();
+    await expect(page.locator('#session_list.ui-page-active')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#program_list1.ui-page-active #pgm_title')).toHaveText('学会別');
+    await page.goBack();
+    await expect(page.locator('#top.ui-page-active')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('#top.ui-page-active')).toBeVisible();
+  });
+
   test('programme types lead to their session kinds, and Back reads the type list again', async ({ page }) => {
     await menuEntry(page, 'プログラム一覧', 'プログラム別');
     await expect(page.locator('#pgList button')).toHaveText(['講演', '主題', '一般', 'スポンサードイベント']);
@@ -259,6 +271,14 @@ test.describe('abstracts', () => {
         return store?.exec("SELECT DEL_FG FROM T_BOOKMARK WHERE ENDAI_ID = 'AB-1-2' ORDER BY UNIQUE_ID")[0]?.values.flat();
       })
       .toEqual([1, 0]);
+
+    // The venue map is a screen still to come: its document cannot be loaded yet.
+    await detail.getByRole('button', { name: 'マップ' }).click();
+    await expect(page.getByRole('alert')).toHaveText('ページの読み込みに失敗しました。');
+    await expect(detail).toBeVisible();
+    // The failed request stays on the stack: the first Back shows the detail again.
+    await back(page);
+    await expect(page.locator('#endai_detail.ui-page-active #bookBtn')).toBeVisible();
 
     // Back to the abstract list, and the detail again: the state is read from the store.
     await back(page);

@@ -34,6 +34,8 @@ export default defineConfig({
     timezoneId: 'Asia/Tokyo',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The offline cache answers requests the tests intercept; only the offline test lets it run.
+    serviceWorkers: 'block',
   },
   projects: [{ name: 'chromium' }],
   webServer: [

@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
+import { offlinePlugin } from './build/offline-plugin';
 
 // The note service is reached through the app's own origin, so that the sign-in window's loads
 // can be watched. The service serves its routes below the same path prefix; NOTE_SERVICE_URL says
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
   };
   return {
     base: './',
+    plugins: [offlinePlugin([notePath])],
     build: { target: 'es2022', sourcemap: true },
     server: { proxy },
     preview: { proxy },

@@ -8,6 +8,7 @@ import type { Device } from './device';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
 import type { OAuthSigner, OAuthSignerOptions } from './oauth';
+import type { OfflineCache } from './offline';
 import type { ScreenFramework } from './screen';
 import type { KeyValueStorage } from './storage';
 
@@ -18,6 +19,7 @@ export interface Platform {
   windows: BrowserWindows;
   http: HttpClient;
   screen: ScreenFramework;
+  offline: OfflineCache;
   createSigner(options: OAuthSignerOptions): OAuthSigner;
   openDatabase(name: string, version: string, displayName: string, size: number): Database;
 }

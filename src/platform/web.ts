@@ -5,6 +5,7 @@ import { WebDialogs } from './dialogs-web';
 import { FetchHttpClient } from './http-web';
 import type { Platform } from './index';
 import { WebOAuthSigner } from './oauth-web';
+import { ServiceWorkerCache } from './offline-web';
 import { WebScreenFramework } from './screen-web';
 import { openDatabase } from './sqljs-database';
 import { WebStorage } from './storage-web';
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     windows: new WebBrowserWindows(),
     http,
     screen: new WebScreenFramework(),
+    offline: new ServiceWorkerCache(),
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),
   };

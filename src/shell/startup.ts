@@ -105,6 +105,9 @@ export function _cb_finishProcess(): void {
   hooks.fn_setAlarm();
   window.setInterval(() => window.dispatchEvent(new Event(ALARM_EVENT)), ALARM_TICK_MS);
   move({ from: 'index', to: 'top', action: '' });
+  // Only now, with the first run done, are the app's files kept for offline use: their download
+  // does not compete with the import.
+  platform.offline.enable();
 }
 
 export function _cb_setGlobalHoliday(_tx: SqlTransaction, results: SqlResultSet): void {

@@ -134,6 +134,7 @@ export function installTestPlatform(resourceRoot = path.resolve('public'), store
     windows: new RecordingWindows(),
     http,
     screen: new RecordingScreen(),
+    offline: { enable: () => {} },
     store,
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),

@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+import { openApp, openMenu } from './support/app';
+
+test.use({ serviceWorkers: 'allow' });
+
+test('after its first start the app starts and browses without a network', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+  // Every file is in the cache once the worker has installed.
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.keys()).length), { timeout: 30_000 })
+    .toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#top.ui-page-active')).toBeVisible();
+  await expect(page.locator('.top-cover')).toHaveJSProperty('complete', true);
+  await openMenu(page);
+  await page.locator('.ui-page-active #panel').getByRole('button', { name: 'プログラム一覧' }).click();
+  await page.locator('.ui-page-active #panel').getByRole('button', { name: '日程別' }).click();
+  await page.locator('#pgList button').first().click();
+  await expect(page.locator('#session_list.ui-page-active #sesItems button').first()).toBeVisible();
+  await context.setOffline(false);
+});

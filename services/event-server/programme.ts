@@ -4,14 +4,11 @@
 // asks for everything changed after the version it holds and writes it over its rows by key.
 import { readFileSync } from 'node:fs';
 import type { Db } from '../shared/db';
+import { T_DATA_COLUMNS } from '../../src/shell/schema';
 import { CsvError, parseCsv, type CsvRecord } from './csv';
 
-export const PROGRAMME_COLUMNS = [
-  'SESSION_ID', 'SESSION_KBN', 'SESSION_KBN_ORDER', 'HOLDING_DAY', 'ST_TIME', 'ED_TIME', 'PLACE_NAME',
-  'PLACE_POSITION', 'PLACE_ORDER', 'X_POSITION', 'Y_POSITION', 'SOCIETY', 'SOCIETY_ORDER', 'SESSION_TITLE',
-  'SESSION_ORDER', 'MODERATOR', 'SPONSOR', 'PROGRAM_TYPE', 'ENDAI_ID', 'ENDAI_TITLE', 'ENDAI_ORDER',
-  'PRESENTER', 'BELONG', 'ABSTRACT', 'TAG',
-] as const;
+/** The app's programme columns: the server's rows carry exactly these names. */
+export const PROGRAMME_COLUMNS = T_DATA_COLUMNS;
 
 /** The header labels of the data file, column by column. */
 export const PROGRAMME_LABELS = [

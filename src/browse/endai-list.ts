@@ -2,8 +2,7 @@
 import { platform } from '../platform';
 import type { SqlResultSet, SqlTransaction } from '../platform/database';
 import { errorDbSQL, log } from '../shell/helpers';
-import { move } from '../shell/navigation';
-import { byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
+import { bindRequests, byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
 import { fn_mail } from '../personal/mail';
 import { fn_moveEvernoteEdit } from '../personal/note-service';
@@ -30,10 +29,7 @@ export class EndaiList {
   constructor(private readonly page: HTMLElement) {
     bindHeader(byId(page, 'sessionData'), { share: () => openSharePopup(page) });
     bindSharePopup(page);
-    byId(page, 'endaiItems').addEventListener('click', (event) => {
-      const button = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-      if (button) move(this.requests[Number(button.dataset.index)]);
-    });
+    bindRequests(byId(page, 'endaiItems'), () => this.requests);
   }
 
   getDataList(): void {

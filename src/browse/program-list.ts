@@ -3,8 +3,7 @@ import type { SqlResultSet, SqlTransaction } from '../platform/database';
 import { ICD } from '../shell/config';
 import { errorDbSQL, log } from '../shell/helpers';
 import { safeMarkup } from '../shell/markup';
-import { move } from '../shell/navigation';
-import { byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
+import { bindRequests, byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
 
 const LISTS: Record<string, { sql: string; args: () => string[] }> = {
@@ -36,10 +35,7 @@ export class ProgramList {
   private requests: MoveParam[] = [];
 
   constructor(private readonly page: HTMLElement) {
-    byId(page, 'pgList').addEventListener('click', (event) => {
-      const button = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-      if (button) move(this.requests[Number(button.dataset.index)]);
-    });
+    bindRequests(byId(page, 'pgList'), () => this.requests);
   }
 
   getDataList(): void {

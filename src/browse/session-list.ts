@@ -3,8 +3,7 @@ import type { SqlResultSet, SqlTransaction, SqlValue } from '../platform/databas
 import { MSG } from '../shell/config';
 import { errorDbSQL, fn_getDate, fn_isEmpty, log } from '../shell/helpers';
 import { safeMarkup } from '../shell/markup';
-import { move } from '../shell/navigation';
-import { byId, defineScreen, fill, params, setController, setInit, textParam } from '../shell/screen';
+import { bindRequests, byId, defineScreen, fill, params, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
 import { isDummy, type Row } from './session-header';
 
@@ -102,10 +101,7 @@ export class SessionList {
   private requests: MoveParam[] = [];
 
   constructor(private readonly page: HTMLElement) {
-    byId(page, 'sesList').addEventListener('click', (event) => {
-      const button = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-      if (button) move(this.requests[Number(button.dataset.index)]);
-    });
+    bindRequests(byId(page, 'sesList'), () => this.requests);
   }
 
   getDataList(): void {

@@ -1,8 +1,8 @@
 /** What every screen's script shares: its header controls, its parameters and its controller. */
 import type { PageScript } from '../platform/screen';
 import { platform } from '../platform';
-import { fn_pageBack } from './navigation';
-import { shared, si, type ParamMap } from './state';
+import { fn_pageBack, move } from './navigation';
+import { shared, si, type MoveParam, type ParamMap } from './state';
 
 /**
  * Wraps a screen's script: the header's "Back" control (data-action="back") steps back through
@@ -41,6 +41,17 @@ export function setInit(menuGroup: string, load: (pageId: string) => void): void
     shared.openMenuId = menuGroup;
     load(pageId);
   };
+}
+
+/**
+ * Sends the navigation request of the tapped button: each button of a list carries the index
+ * (data-index) of the request built with it, in the list the screen keeps.
+ */
+export function bindRequests(container: HTMLElement, requests: () => MoveParam[]): void {
+  container.addEventListener('click', (event) => {
+    const button = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (button) move(requests()[Number(button.dataset.index)]);
+  });
 }
 
 /** Puts markup in place and lets the framework give its widgets their form. */

@@ -94,6 +94,8 @@ async function main() {
       figures.importTx.push(marks['master insert 開始'] - marks['insert 開始']);
       if (process.env.BENCH_DETAIL) console.log(JSON.stringify(Object.fromEntries(Object.entries(marks).map(([k, v]) => [k, Math.round(v)]))));
 
+      // Later starts happen with the offline cache in place: wait until it has kept every file.
+      await page.evaluate(() => navigator.serviceWorker?.ready);
       await page.reload();
       await page.waitForFunction(() => window.__marks.home);
       figures.later.push(await page.evaluate(() => window.__marks.home));

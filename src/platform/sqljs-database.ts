@@ -70,10 +70,21 @@ interface Request {
   readonly onSuccess?: () => void;
 }
 
+/**
+ * The database lives in the engine's memory and is saved as a whole image, so its rollback
+ * journal is kept in memory too, and its page cache holds the whole programme: a large write
+ * such as the first-run import touches the engine's file system only when it is exported.
+ */
+function tuned(db: EngineDatabase): EngineDatabase {
+  db.run('PRAGMA journal_mode = MEMORY');
+  db.run('PRAGMA cache_size = -32768');
+  return db;
+}
+
 async function open(name: string, engine: Promise<SqlJsStatic>, store: DatabaseStore): Promise<Opened> {
   try {
     const [sql, image] = await Promise.all([engine, store.load(name)]);
-    return { sql, db: new sql.Database(image) };
+    return { sql, db: tuned(new sql.Database(image)) };
   } catch (e) {
     return { error: { code: DATABASE_ERR, message: `the database "${name}" could not be opened: ${messageOf(e)}` } };
   }
@@ -138,7 +149,7 @@ class SqlJsDatabase implements Database {
   /** After a failed save, memory goes back to the saved image: a failed transaction leaves nothing. */
   async #revertToSaved(engine: Engine): Promise<void> {
     try {
-      const db = new engine.sql.Database(await this.#store.load(this.#name));
+      const db = tuned(new engine.sql.Database(await this.#store.load(this.#name)));
       engine.db.close();
       engine.db = db;
     } catch {

@@ -2,11 +2,22 @@ import { encodeForm, type FormRecord, type HttpClient, type HttpReply } from './
 
 /** The HTTP client over fetch. */
 export class FetchHttpClient implements HttpClient {
+  private readonly early = new Map<string, Promise<Response>>();
+
   async getText(url: string): Promise<string> {
-    const response = await fetch(url);
+    const started = this.early.get(url);
+    this.early.delete(url);
+    const response = await (started ?? fetch(url));
     if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
     const bytes = await response.arrayBuffer();
     return new TextDecoder('utf-8').decode(bytes);
+  }
+
+  prefetch(url: string): void {
+    const request = fetch(url);
+    // A prefetch that nobody takes over must not surface as an unhandled failure.
+    request.catch(() => {});
+    this.early.set(url, request);
   }
 
   async send(

@@ -17,6 +17,8 @@ export interface HttpReply {
 export interface HttpClient {
   /** GET of an app-relative resource, decoded as UTF-8 text. Rejects on any failure. */
   getText(url: string): Promise<string>;
+  /** Starts the GET of an app resource early; the next getText of the same URL takes it over. */
+  prefetch(url: string): void;
   /**
    * Form-encoded request. GET carries the fields as the URL's query, POST as the body.
    * Resolves for a 2xx reply; rejects with the reply (or a status-0 reply) otherwise.

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { SqlResultSet, SqlTransaction } from '../platform/database';
 import { ICD, MSG } from './config';
 import { errorDbSQL, fn_edLoading, fn_stLoading, log } from './helpers';
-import { _fn_insertData, type FailureStep } from './import';
+import { _fn_insertData, dataFileUrl, type FailureStep } from './import';
 import { _ev_pageShow, _fn_chkConnection, move, onBackKeyDown, setFrameworkDefaults } from './navigation';
 import { _initDbSql } from './schema';
 import { db, shared, type ItemRow } from './state';
@@ -27,6 +27,9 @@ let hooks: StartupHooks;
 /** Binds everything that must be in place before the document is ready, then waits for it. */
 export function startApp(startupHooks: StartupHooks): void {
   hooks = startupHooks;
+  // Whether this is the first start is known only once the store is open; the programme file
+  // is asked for at once, so that a first start finds it arrived. A later start never reads it.
+  platform.http.prefetch(dataFileUrl());
   setFrameworkDefaults();
   window.addEventListener(ALARM_EVENT, hooks._ev_getTime);
   platform.device.onBackKey(onBackKeyDown);

@@ -29,3 +29,38 @@ describe('csv splitter', () => {
     expect(split(text)).toEqual(expected);
   });
 });
+
+/** The splitting rule written out piece by piece, as a reference for the scanning splitter. */
+function byPieces(text: string): string[][] {
+  const records = text.split('\r\n').map((line) => {
+    const pieces = line.split(',');
+    const fields: string[] = [];
+    for (let i = 0; i < pieces.length; i++) {
+      if (!pieces[i].startsWith('"')) {
+        fields.push(pieces[i]);
+        continue;
+      }
+      let last = i;
+      while (last < pieces.length - 1 && !pieces[last].endsWith('"')) last++;
+      fields.push(pieces.slice(i, last + 1).join(',').slice(1, -1));
+      i = last;
+    }
+    return fields;
+  });
+  const tail = records[records.length - 1];
+  if (tail && tail.length === 1 && tail[0] === '') records.pop();
+  return records;
+}
+
+describe('csv splitter against the piece-by-piece rule', () => {
+  it('agrees on thousands of random texts made of the characters that matter', () => {
+    let seed = 7;
+    const random = (): number => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const alphabet = ['"', ',', '\r\n', '\n', '\r', 'a', '""', ' ', '漢'];
+    for (let n = 0; n < 5000; n++) {
+      let text = '';
+      for (let k = Math.floor(random() * 30); k > 0; k--) text += alphabet[Math.floor(random() * alphabet.length)];
+      expect(split(text), JSON.stringify(text)).toEqual(byPieces(text));
+    }
+  });
+});

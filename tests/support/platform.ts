@@ -111,6 +111,7 @@ class FileHttpClient implements HttpClient {
   async getText(url: string): Promise<string> {
     return readFile(path.join(this.root, decodeURI(url)), 'utf8');
   }
+  prefetch(): void {}
   send(method: 'GET' | 'POST', url: string, fields: FormRecord, headers?: Record<string, string>): Promise<HttpReply> {
     return this.remote.send(method, url, fields, headers);
   }

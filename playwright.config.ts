@@ -14,10 +14,14 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-export const APP_PORT = 4180;
+/** Overridable so that several suites can run side by side on one machine. */
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
+const OUT_DIR = `dist-e2e-${APP_PORT}`;
+const withServices = process.env.E2E_SERVICES !== 'off';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/e2e-${APP_PORT}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   timeout: 30_000,
@@ -40,17 +44,19 @@ export default defineConfig({
   projects: [{ name: 'chromium' }],
   webServer: [
     {
-      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      command:
+        `npx vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --emptyOutDir && ` +
+        `npx vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },
-    {
+    ...(withServices ? [{
       // The stand-in services, fresh and in memory for each run (ports of .env.e2e).
       command: 'npx tsx scripts/serve-services.ts --mode e2e --event-port 18081 --note-port 18082 --memory',
       url: 'http://127.0.0.1:18082/notes/gotOAuth.html',
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
-    },
+    }] : []),
   ],
 });

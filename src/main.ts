@@ -26,6 +26,9 @@ const scripts: Record<string, (page: HTMLElement) => void> = {
   // notes and mail: registered below this line
   note_list: noteListScript,
   note_edit: noteEditScript,
+  // timetable: registered below this line
+  // venue map: registered below this line
+  // detailed search: registered below this line
 };
 for (const [name, script] of Object.entries(scripts)) platform.screen.registerScript(name, script);
 

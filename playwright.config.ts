@@ -18,6 +18,10 @@ function chromiumPath(): string {
 export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4180);
 const OUT_DIR = `dist-e2e-${APP_PORT}`;
 const withServices = process.env.E2E_SERVICES !== 'off';
+const EVENT_PORT = Number(process.env.E2E_EVENT_PORT ?? 18081);
+const NOTE_PORT = Number(process.env.E2E_NOTE_PORT ?? 18082);
+// Settings in the environment take precedence over .env.e2e, so the build points at these ports.
+const buildEnv = `VITE_QUOR_HOST=http://127.0.0.1:${EVENT_PORT}/2015 NOTE_SERVICE_URL=http://127.0.0.1:${NOTE_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,16 +49,16 @@ export default defineConfig({
   webServer: [
     {
       command:
-        `npx vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --emptyOutDir && ` +
-        `npx vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+        `${buildEnv} npx vite build --mode e2e --logLevel warn --outDir ${OUT_DIR} --emptyOutDir && ` +
+        `${buildEnv} npx vite preview --mode e2e --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
     },
     ...(withServices ? [{
       // The stand-in services, fresh and in memory for each run (ports of .env.e2e).
-      command: 'npx tsx scripts/serve-services.ts --mode e2e --event-port 18081 --note-port 18082 --memory',
-      url: 'http://127.0.0.1:18082/notes/gotOAuth.html',
+      command: `npx tsx scripts/serve-services.ts --mode e2e --event-port ${EVENT_PORT} --note-port ${NOTE_PORT} --memory`,
+      url: `http://127.0.0.1:${NOTE_PORT}/notes/gotOAuth.html`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     }] : []),

@@ -272,11 +272,9 @@ test.describe('abstracts', () => {
       })
       .toEqual([1, 0]);
 
-    // The venue map is a screen still to come: its document cannot be loaded yet.
+    // The map button opens the programme venue map; Back comes back to the detail.
     await detail.getByRole('button', { name: 'マップ' }).click();
-    await expect(page.getByRole('alert')).toHaveText('ページの読み込みに失敗しました。');
-    await expect(detail).toBeVisible();
-    // The failed request stays on the stack: the first Back shows the detail again.
+    await expect(page.locator('#map.ui-page-active #mapTitle')).toHaveText('プログラム会場');
     await back(page);
     await expect(page.locator('#endai_detail.ui-page-active #bookBtn')).toBeVisible();
 

@@ -11,6 +11,9 @@ import { programListScript } from './browse/program-list';
 import { sessionListScript } from './browse/session-list';
 import { endaiListScript } from './browse/endai-list';
 import { endaiDetailScript } from './browse/endai-detail';
+import { timeTableScript } from './browse/timetable';
+import { mapScript } from './browse/map';
+import { searchScript } from './browse/search';
 import { noteEditScript, noteListScript } from './personal/notes';
 import './browse/browse.css';
 
@@ -27,8 +30,11 @@ const scripts: Record<string, (page: HTMLElement) => void> = {
   note_list: noteListScript,
   note_edit: noteEditScript,
   // timetable: registered below this line
+  time_table: timeTableScript,
   // venue map: registered below this line
+  map: mapScript,
   // detailed search: registered below this line
+  search: searchScript,
 };
 for (const [name, script] of Object.entries(scripts)) platform.screen.registerScript(name, script);
 

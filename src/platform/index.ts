@@ -7,6 +7,7 @@ import type { Database } from './database';
 import type { Device } from './device';
 import type { Dialogs } from './dialogs';
 import type { HttpClient } from './http';
+import type { ImageMaps } from './image-map';
 import type { OAuthSigner, OAuthSignerOptions } from './oauth';
 import type { OfflineCache } from './offline';
 import type { ScreenFramework } from './screen';
@@ -20,6 +21,7 @@ export interface Platform {
   http: HttpClient;
   screen: ScreenFramework;
   offline: OfflineCache;
+  imageMaps: ImageMaps;
   createSigner(options: OAuthSignerOptions): OAuthSigner;
   openDatabase(name: string, version: string, displayName: string, size: number): Database;
 }

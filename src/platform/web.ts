@@ -3,6 +3,7 @@ import { indexedDbStore } from './database-stores';
 import { WebDevice } from './device-web';
 import { WebDialogs } from './dialogs-web';
 import { FetchHttpClient } from './http-web';
+import { WebImageMaps } from './image-map-web';
 import type { Platform } from './index';
 import { WebOAuthSigner } from './oauth-web';
 import { ServiceWorkerCache } from './offline-web';
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
     http,
     screen: new WebScreenFramework(),
     offline: new ServiceWorkerCache(),
+    imageMaps: new WebImageMaps(),
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),
   };

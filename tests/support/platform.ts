@@ -136,6 +136,7 @@ export function installTestPlatform(resourceRoot = path.resolve('public'), store
     http,
     screen: new RecordingScreen(),
     offline: { enable: () => {} },
+    imageMaps: { scale: () => {}, unbindResize: () => {} },
     store,
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),

@@ -11,6 +11,7 @@ import type { ImageMaps } from './image-map';
 import type { OAuthSigner, OAuthSignerOptions } from './oauth';
 import type { OfflineCache } from './offline';
 import type { ScreenFramework } from './screen';
+import type { Slideshows } from './slideshow';
 import type { KeyValueStorage } from './storage';
 
 export interface Platform {
@@ -22,6 +23,7 @@ export interface Platform {
   screen: ScreenFramework;
   offline: OfflineCache;
   imageMaps: ImageMaps;
+  slideshows: Slideshows;
   createSigner(options: OAuthSignerOptions): OAuthSigner;
   openDatabase(name: string, version: string, displayName: string, size: number): Database;
 }

@@ -8,6 +8,7 @@ import type { Platform } from './index';
 import { WebOAuthSigner } from './oauth-web';
 import { ServiceWorkerCache } from './offline-web';
 import { WebScreenFramework } from './screen-web';
+import { WebSlideshows } from './slideshow-web';
 import { openDatabase } from './sqljs-database';
 import { WebStorage } from './storage-web';
 
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     screen: new WebScreenFramework(),
     offline: new ServiceWorkerCache(),
     imageMaps: new WebImageMaps(),
+    slideshows: new WebSlideshows(),
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),
   };

@@ -137,6 +137,7 @@ export function installTestPlatform(resourceRoot = path.resolve('public'), store
     screen: new RecordingScreen(),
     offline: { enable: () => {} },
     imageMaps: { scale: () => {}, unbindResize: () => {} },
+    slideshows: { start: () => {} },
     store,
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),

@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { dialog, openApp, recordHandOffs } from './support/app';
+import { seed, unlockAbstracts, type SeedRow } from './support/seed';
+
+const home = (page: Page) => page.locator('#top.ui-page-active');
+const day = (page: Page, n: number) => home(page).locator(`#myDay${n}`);
+const bookmarkSql = (...ids: string[]) =>
+  ids.map((id) => `INSERT INTO T_BOOKMARK (ENDAI_ID, EDIT_TIME, SYNC_FG, DEL_FG) VALUES ('${id}', '2015/10/01 09:00:00', 0, 0)`);
+const NO_BOOKMARK = 'ブックマーク情報が登録されていません。';
+
+test.describe('home screen', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('without a live bookmark: the introduction and the three newest news rows', async ({ page }) => {
+    await seed(page, [], [
+      "INSERT INTO T_NEWS (NEWS_DAY, TITLE) VALUES ('2015/10/02', '二つ目'), ('2015/10/03', '三つ目'), ('2015/10/04', '<I>四つ目</I>')",
+      "INSERT INTO T_BOOKMARK (ENDAI_ID, EDIT_TIME, SYNC_FG, DEL_FG) VALUES ('X', '2015/10/01 09:00:00', 0, 1)",
+    ]);
+    await expect(home(page).locator('#intro')).toBeVisible();
+    await expect(home(page).locator('#fav-section')).toBeHidden();
+    await expect(home(page).locator('#newsList dd')).toHaveText(['四つ目', '三つ目', '二つ目']);
+    await expect(home(page).locator('#newsList dt')).toHaveText(['2015/10/04', '2015/10/03', '2015/10/02']);
+    await expect(home(page).locator('#newsList dd i')).toHaveText('四つ目');
+    await expect(home(page).locator('#introItem li:not([aria-hidden])').first()).toContainText('どの画面からでもメニュー操作が可能です。');
+    await page.screenshot({ path: '/tmp/home.png' });
+  });
+
+  test('bookmarks on one day: that day lists them by start time, the others show the no-bookmark block', async ({ page }) => {
+    const session = { HOLDING_DAY: '2015年10月9日', SOCIETY: 'TAVO', PLACE_NAME: '第3会場', PLACE_POSITION: '本館／朱雀' };
+    const rows: SeedRow[] = [
+      { ...session, SESSION_ID: 'HM-PM', ENDAI_ID: 'HM-PM-1', ST_TIME: '14:00', ED_TIME: '15:00', SESSION_TITLE: '午後の<I>部</I>', ENDAI_TITLE: '午後演題' },
+      {
+        ...session, SESSION_ID: 'HM-AM', ENDAI_ID: 'HM-AM-1', ST_TIME: '9:30', ED_TIME: '11:00', SESSION_TITLE: '午前の部',
+        ENDAI_TITLE: '午前演題', PRESENTER: '<sup>○</sup>港 太郎<sup>1,2</sup>', MODERATOR: '司会：潮見 太郎<BR>コメンテーター：北浜 一郎',
+      },
+    ];
+    await seed(page, rows, bookmarkSql('HM-PM-1', 'HM-AM-1', 'HM-MISSING'));
+    await expect(home(page).locator('#intro')).toBeHidden();
+    await expect(home(page).locator('#fav-section')).toBeVisible();
+    // The first show after a start: tab 1.
+    await expect(home(page).locator('#Day1')).toHaveClass(/ui-btn-active/);
+    await expect(day(page, 1)).toHaveText(NO_BOOKMARK);
+    await home(page).locator('#Day2').click();
+    await expect(day(page, 1)).toBeHidden();
+    const blocks = day(page, 2).locator('.fav-block');
+    await expect(blocks.locator('.fav-title')).toHaveText(['HM-AM 午前の部', 'HM-PM 午後の部']);
+    await expect(blocks.first().locator('.fav-date')).toHaveText('2015年10月9日 9:30〜11:00');
+    await expect(blocks.first()).toHaveClass(/tavo/);
+    for (const n of [3, 4]) await expect(day(page, n).locator('.fav-block')).toHaveText([NO_BOOKMARK]);
+
+    // Collapsed at first; opened, it shows the room, the role rows and the cleaned presenters.
+    const detail = blocks.first().locator('.fav-detail');
+    await expect(detail).toBeHidden();
+    await blocks.first().locator('h3').click();
+    await expect(detail).toBeVisible();
+    await expect(detail.locator('.fav-dt')).toHaveText(['会場：', '司会：', 'コメンテーター：', '\u00a0', '演題：', '発表者：']);
+    await expect(detail.locator('.fav-dd')).toHaveText(['第3会場（本館／朱雀）', '潮見 太郎', '北浜 一郎', '午前演題', '港 太郎']);
+    await expect(blocks.first().getByRole('button', { name: '地図' })).toBeVisible();
+    await home(page).locator('#fav-section').evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 60));
+    await page.screenshot({ path: '/tmp/home-bookmarks.png' });
+  });
+
+  test('tab 3, a block opened to its abstract, and Back: tab 3 is active again with its list', async ({ page }) => {
+    await unlockAbstracts(page);
+    await seed(page, [{ SESSION_ID: 'HM-3', ENDAI_ID: 'HM-3-1', HOLDING_DAY: '2015年10月10日', ENDAI_TITLE: '三日目の演題' }], bookmarkSql('HM-3-1'));
+    await home(page).locator('#Day3').click();
+    await day(page, 3).locator('h3').click();
+    await day(page, 3).locator('.fav-detail').click();
+    await expect(page.locator('#endai_detail.ui-page-active #targetEndaiId')).toContainText('HM-3-1');
+    await page.locator('.ui-page-active').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(home(page).locator('#Day3')).toHaveClass(/ui-btn-active/);
+    await expect(home(page).locator('#Day1')).not.toHaveClass(/ui-btn-active/);
+    await expect(day(page, 3)).toBeVisible();
+    await expect(day(page, 3).locator('.fav-title')).toHaveText('HM-3 テストセッション');
+  });
+
+  for (const [room, src] of [
+    ['第16会場', 'img/map/map_3.png'],
+    ['第13会場', 'img/map/map_2.png'],
+  ] as const) {
+    test(`a block in ${room} opens ${src} with the pin`, async ({ page }) => {
+      await seed(page, [{ SESSION_ID: 'HM-M', ENDAI_ID: 'HM-M-1', PLACE_NAME: room, X_POSITION: '154', Y_POSITION: '4900' }], bookmarkSql('HM-M-1'));
+      await day(page, 1).locator('h3').click();
+      await day(page, 1).getByRole('button', { name: '地図' }).click();
+      const map = page.locator('#map.ui-page-active');
+      await expect(map.locator('#mapTitle')).toHaveText('プログラム会場');
+      await expect(map.locator('#mapImg')).toHaveAttribute('src', src);
+      await expect(map.locator('#pin')).toBeVisible();
+    });
+  }
+
+  test('logged in: "ログアウト" logs out with an alert; the next tap opens the login screen', async ({ page }) => {
+    // A real account on the stand-in event server, made through the sign-up screen.
+    const button = home(page).locator('#login-btn');
+    await button.click();
+    await page.locator('#login.ui-page-active #btnNew').click();
+    const signup = page.locator('#signup.ui-page-active');
+    await signup.locator('#user_id').fill(`home${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`);
+    await signup.locator('#password').fill('pw-home');
+    await signup.locator('#mail').fill('home@example.org');
+    await signup.locator('#btnNewResist').click();
+    await expect(button).toHaveText('ログアウト');
+    await page.screenshot({ path: '/tmp/home-logged-in.png' });
+    await button.click();
+    await expect(dialog(page).message).toHaveText('ログアウトしました。');
+    await expect(button).toHaveText('ログイン');
+    await dialog(page).press('OK');
+    expect(await page.evaluate(() => localStorage.getItem('tavo.quor_access_token'))).toBeNull();
+    await expect(home(page)).toBeVisible();
+    await button.click();
+    await expect(page.locator('#login.ui-page-active')).toBeVisible();
+  });
+
+  test('the five banners come in a new order at each load, advance on their own and open their sites', async ({ page }) => {
+    const order = () =>
+      home(page).locator('#bannerItem > li:not([aria-hidden]) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    const orders = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      if (i > 0) await page.reload();
+      await expect(home(page)).toBeVisible();
+      const srcs = await order();
+      expect([...srcs].sort()).toEqual([1, 2, 3, 4, 5].map((n) => `img/advertisement/banner${n}/bnr01.png`));
+      orders.add(srcs.join());
+    }
+    expect(orders.size).toBeGreaterThan(1);
+
+    // The banner in view changes without a tap.
+    const list = home(page).locator('#bannerItem');
+    const offset = () => list.evaluate((el) => el.style.transform);
+    const first = await offset();
+    await expect.poll(offset, { timeout: 8000 }).not.toBe(first);
+
+    const handedOff = await recordHandOffs(page);
+    const banner = await home(page).locator('#bannerItem > li:not([aria-hidden]) button').first().getAttribute('data-banner');
+    await home(page).locator(`#bannerItem > li:not([aria-hidden]) [data-banner="${banner}"]`).dispatchEvent('click');
+    expect(await handedOff()).toEqual([`https://sponsor${banner}.example.net/`]);
+  });
+});
+
+test.describe('on an iPad', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPad; CPU OS 9_3 like Mac OS X) AppleWebKit/601.1.46 (KHTML, like Gecko) Mobile/13E233' });
+
+  test('the banners use the _ipad images', async ({ page }) => {
+    await openApp(page);
+    const srcs = await page.locator('#top.ui-page-active #bannerItem > li:not([aria-hidden]) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    expect([...srcs].sort()).toEqual([1, 2, 3, 4, 5].map((n) => `img/advertisement/banner${n}/bnr01_ipad.png`));
+  });
+});

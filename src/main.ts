@@ -7,10 +7,21 @@ import { Quor } from './server/quor';
 import { menuScript } from './shell/menu';
 import { startApp } from './shell/startup';
 import { topScript } from './browse/top';
+import { loginScript, signupScript } from './server/login-screens';
 import { programListScript } from './browse/program-list';
 import { sessionListScript } from './browse/session-list';
 import { endaiListScript } from './browse/endai-list';
 import { endaiDetailScript } from './browse/endai-detail';
+import {
+  awardScript,
+  cvDetailScript,
+  cvListScript,
+  greet0Script,
+  greet1Script,
+  greetMeetingScript,
+  helpScript,
+  noticeScript,
+} from './browse/info-pages';
 import { timeTableScript } from './browse/timetable';
 import { mapScript } from './browse/map';
 import { searchScript } from './browse/search';
@@ -29,6 +40,16 @@ const scripts: Record<string, (page: HTMLElement) => void> = {
   // notes and mail: registered below this line
   note_list: noteListScript,
   note_edit: noteEditScript,
+  login: loginScript,
+  signup: signupScript,
+  notice: noticeScript,
+  award_winner: awardScript,
+  greet0: greet0Script,
+  greet1: greet1Script,
+  greet_meeting: greetMeetingScript,
+  cv_list: cvListScript,
+  cv_detail: cvDetailScript,
+  help: helpScript,
   // timetable: registered below this line
   time_table: timeTableScript,
   // venue map: registered below this line

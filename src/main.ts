@@ -26,6 +26,9 @@ import { timeTableScript } from './browse/timetable';
 import { mapScript } from './browse/map';
 import { searchScript } from './browse/search';
 import { noteEditScript, noteListScript } from './personal/notes';
+import { settingDetailScript, settingListScript } from './personal/settings';
+import { evernoteEditScript } from './personal/evernote-edit';
+import { surveyFinishScript, surveyScript } from './server/survey';
 import './browse/browse.css';
 
 installPlatform(createWebPlatform());
@@ -50,6 +53,11 @@ const scripts: Record<string, (page: HTMLElement) => void> = {
   cv_list: cvListScript,
   cv_detail: cvDetailScript,
   help: helpScript,
+  survey: surveyScript,
+  survey_finish: surveyFinishScript,
+  setting_list: settingListScript,
+  setting_detail: settingDetailScript,
+  evernote_edit: evernoteEditScript,
   // timetable: registered below this line
   time_table: timeTableScript,
   // venue map: registered below this line

@@ -40,7 +40,6 @@ const scripts: Record<string, (page: HTMLElement) => void> = {
   session_list: sessionListScript,
   endai_list: endaiListScript,
   endai_detail: endaiDetailScript,
-  // notes and mail: registered below this line
   note_list: noteListScript,
   note_edit: noteEditScript,
   login: loginScript,
@@ -58,11 +57,8 @@ const scripts: Record<string, (page: HTMLElement) => void> = {
   setting_list: settingListScript,
   setting_detail: settingDetailScript,
   evernote_edit: evernoteEditScript,
-  // timetable: registered below this line
   time_table: timeTableScript,
-  // venue map: registered below this line
   map: mapScript,
-  // detailed search: registered below this line
   search: searchScript,
 };
 for (const [name, script] of Object.entries(scripts)) platform.screen.registerScript(name, script);

@@ -120,13 +120,12 @@ class NoteStoreClient {
   /** Rejects on a failed request, an exception of the service and a reply that cannot be read. */
   private async call<T>(method: string, readers: ResultReaders<T, string>, writeArgs: Parameters<typeof encodeCall>[2]): Promise<T> {
     const seqid = ++this.seqid;
-    const response = await fetch(this.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-thrift', Accept: 'application/x-thrift' },
-      body: encodeCall(method, seqid, writeArgs),
-    });
-    if (!response.ok) throw new Error(`${method}: HTTP ${response.status}`);
-    const outcome = decodeReply(new Uint8Array(await response.arrayBuffer()), method, seqid, readers);
+    const reply = await platform.http
+      .postBinary(this.url, encodeCall(method, seqid, writeArgs), { 'Content-Type': 'application/x-thrift', Accept: 'application/x-thrift' })
+      .catch((error: unknown) => {
+        throw new Error(`${method}: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    const outcome = decodeReply(reply, method, seqid, readers);
     if (!outcome.ok) throw new Error(outcome.exception);
     return outcome.value;
   }

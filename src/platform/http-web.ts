@@ -13,6 +13,12 @@ export class FetchHttpClient implements HttpClient {
     return new TextDecoder('utf-8').decode(bytes);
   }
 
+  async postBinary(url: string, body: Uint8Array, headers: Record<string, string>): Promise<Uint8Array> {
+    const response = await fetch(url, { method: 'POST', headers, body: body as BodyInit });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
   prefetch(url: string): void {
     const request = fetch(url);
     // A prefetch that nobody takes over must not surface as an unhandled failure.

@@ -19,6 +19,8 @@ export interface HttpClient {
   getText(url: string): Promise<string>;
   /** Starts the GET of an app resource early; the next getText of the same URL takes it over. */
   prefetch(url: string): void;
+  /** POST of a binary body with a binary reply; rejects on a failure or an error status. */
+  postBinary(url: string, body: Uint8Array, headers: Record<string, string>): Promise<Uint8Array>;
   /**
    * Form-encoded request. GET carries the fields as the URL's query, POST as the body.
    * Resolves for a 2xx reply; rejects with the reply (or a status-0 reply) otherwise.

@@ -112,6 +112,9 @@ class FileHttpClient implements HttpClient {
     return readFile(path.join(this.root, decodeURI(url)), 'utf8');
   }
   prefetch(): void {}
+  postBinary(url: string, body: Uint8Array, headers: Record<string, string>): Promise<Uint8Array> {
+    return this.remote.postBinary(url, body, headers);
+  }
   send(method: 'GET' | 'POST', url: string, fields: FormRecord, headers?: Record<string, string>): Promise<HttpReply> {
     return this.remote.send(method, url, fields, headers);
   }

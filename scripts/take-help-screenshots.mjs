@@ -114,7 +114,9 @@ async function main() {
         await settle();
       });
       await run('help_11 note editor', async () => {
-        await tap('ノート');
+        // The session bar's note button, not the side menu's entry of the same name.
+        await page.locator('.ui-page-active [data-header-action="note"]').click();
+        await settle();
         await page.locator('textarea').first().fill('発表スライドの3枚目の図を確認する。');
         await shot(11);
         await tap('登録');

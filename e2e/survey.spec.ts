@@ -55,7 +55,7 @@ test.describe('questionnaire', () => {
     await expect(survey(page)).toBeVisible();
   });
 
-  test('"はい" stores the answers with QUESTION_FG 1 and goes home; the next visit shows the finished page', async ({ page }) => {
+  test('"はい" stores the answers with QUESTION_FG 1 and goes home; the next visit shows the finished page', async ({ page, context }) => {
     await expect(survey(page).locator('.survey-caption')).toHaveCount(26);
     await expect(survey(page).locator('.survey-caption').last()).toHaveText(/^26．/);
     await fillSome(page);
@@ -67,6 +67,8 @@ test.describe('questionnaire', () => {
     await expect(confirm.title).toHaveText('確認');
     await expect(confirm.message).toHaveText('アンケートを回答します。よろしいですか？一度回答すると再度回答することはできません。');
     await expect(confirm.box.getByRole('button')).toHaveText(['いいえ', 'はい']);
+    // Offline, the home screen that follows sends nothing, so the answers wait with QUESTION_FG 1.
+    await context.setOffline(true);
     await confirm.press('はい');
     await expect(top(page)).toBeVisible();
 
@@ -81,6 +83,7 @@ test.describe('questionnaire', () => {
       QUESTION23: 'ありがとうございました',
     });
     await expect.poll(() => answers(page)).toEqual(expected);
+    await context.setOffline(false);
 
     await openSurvey(page);
     await expect(finish(page)).toBeVisible();

@@ -119,11 +119,14 @@ test.describe('questionnaire', () => {
     expect(ANSWER_COLUMNS.filter((c) => stored[c] !== null)).toEqual([]);
   });
 
-  test('nothing is required: an empty form is saved as empty answers', async ({ page }) => {
+  test('nothing is required: an empty form is saved as empty answers', async ({ page, context }) => {
     await survey(page).getByRole('button', { name: '回答する', exact: true }).click();
+    // Offline, so that the home screen that follows keeps the answers unsent.
+    await context.setOffline(true);
     await dialog(page).press('はい');
     await expect(top(page)).toBeVisible();
     await expect.poll(() => answers(page)).toEqual({ QUESTION_FG: 1, ...Object.fromEntries(ANSWER_COLUMNS.map((c) => [c, ''])) });
+    await context.setOffline(false);
   });
 
   test('answers already sent are not asked for again', async ({ page }) => {

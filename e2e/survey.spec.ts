@@ -1,21 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dialog, openApp, openMenu } from './support/app';
+import { ANSWER_COLUMNS } from '../src/shell/schema';
 import { readStore, scalar, writeStore } from './support/store';
 
 const survey = (page: Page) => page.locator('#survey.ui-page-active');
 const finish = (page: Page) => page.locator('#survey_finish.ui-page-active');
 const top = (page: Page) => page.locator('#top.ui-page-active');
-
-const ANSWER_COLUMNS = [
-  'QUESTION0', 'QUESTION01', 'QUESTION02', 'QUESTION1', 'QUESTION2', 'QUESTION3', 'QUESTION31',
-  'QUESTION41', 'QUESTION42', 'QUESTION43', 'QUESTION5', 'QUESTION51', 'QUESTION52', 'QUESTION6',
-  'QUESTION61', 'QUESTION62', 'QUESTION7', 'QUESTION71', 'QUESTION72', 'QUESTION8', 'QUESTION81',
-  'QUESTION9', 'QUESTION91', 'QUESTION92', 'QUESTION10', 'QUESTION101', 'QUESTION11', 'QUESTION111',
-  'QUESTION12', 'QUESTION121', 'QUESTION13', 'QUESTION131', 'QUESTION14', 'QUESTION141', 'QUESTION15',
-  'QUESTION151', 'QUESTION16', 'QUESTION161', 'QUESTION17', 'QUESTION171', 'QUESTION181', 'QUESTION182',
-  'QUESTION183', 'QUESTION19', 'QUESTION191', 'QUESTION20', 'QUESTION201', 'QUESTION21', 'QUESTION211',
-  'QUESTION22', 'QUESTION221', 'QUESTION222', 'QUESTION23',
-];
 
 /** Opens the questionnaire from the side menu and waits for its page show. */
 async function openSurvey(page: Page): Promise<void> {

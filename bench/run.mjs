@@ -11,8 +11,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
-const APP_PORT = 4250;
-const RAW_PORT = 4251;
+// Overridable so that several checkouts can run the bench side by side.
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4250);
+const RAW_PORT = APP_PORT + 1;
 const RUNS = 3;
 
 function chromiumPath() {

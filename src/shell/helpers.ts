@@ -50,9 +50,12 @@ export function fn_isEmpty(value: unknown): boolean {
   return Array.isArray(value) && value.length === 0;
 }
 
-/** Removes every tag: a "<", at least one character and the first ">" after it, on one line. */
+/**
+ * Removes every tag: a "<" that opens one (followed by a letter, "/" or "!") up to the first ">"
+ * on its line. Any other "<", as in "p<0.05", is text and stays with what follows it.
+ */
 export function fn_delHtmlTag(txt: string): string {
-  return txt.replace(/<[^>\r\n]+>/g, '');
+  return txt.replace(/<[A-Za-z/!][^>\r\n]*>/g, '');
 }
 
 /** Opens an app image in the in-app browser window, zoomable and without a location bar. */

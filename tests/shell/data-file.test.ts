@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { IMG } from '../../src/shell/config';
+import { fn_delHtmlTag } from '../../src/shell/helpers';
 import { _initDbSql } from '../../src/shell/schema';
 import { _fn_firstDataImport, STORE_NAME } from '../../src/shell/startup';
 import { shared } from '../../src/shell/state';
@@ -70,5 +71,15 @@ describe('the committed programme data file', () => {
       expect(Number.isInteger(y) && y >= 0 && y < Number(map.HEIGHT), `${p.PLACE_NAME} y ${y}`).toBe(true);
     }
     expect(new Set(points.map((p) => p.PLACE_NAME)).size).toBe(points.length);
+  });
+
+  it('loses nothing but the markup when the share texts drop their tags', async () => {
+    // The file's markup is these inline tags; every other "<" (as in "p<0.05") is text.
+    const markup = /<\/?(?:BR|B|I|sup)>/g;
+    const rows = await query(shared.db!, 'SELECT MODERATOR, SPONSOR, ENDAI_TITLE, PRESENTER, BELONG, ABSTRACT, TAG FROM T_DATA');
+    const damaged = rows.flatMap((row) =>
+      Object.values(row).filter((value) => fn_delHtmlTag(String(value)) !== String(value).replace(markup, '')),
+    );
+    expect(damaged).toEqual([]);
   });
 });

@@ -37,6 +37,14 @@ describe('fn_delHtmlTag', () => {
     ['3 < 5 and more', '3 < 5 and more'],
     ['x <\nnot a tag> y', 'x <\nnot a tag> y'],
     ['<>', '<>'],
+    ['p<0.05を有意差ありとした。<BR>', 'p<0.05を有意差ありとした。'],
+    ['(p<0.01)。<BR>x<sup>2</sup>>3', '(p<0.01)。x2>3'],
+    ['a <= b, c<-d>', 'a <= b, c<-d>'],
+    ['< I>', '< I>'],
+    ['<研究>', '<研究>'],
+    ['<br/>a<!-- x -->b</>', 'ab'],
+    ['<I\n>x', '<I\n>x'],
+    ['<BR', '<BR'],
   ])('%j gives %j', (input, expected) => {
     expect(fn_delHtmlTag(input)).toBe(expected);
   });

@@ -4,16 +4,31 @@ import { errorDbSQL } from '../shell/helpers';
 import { db } from '../shell/state';
 
 /** Bytes that stand for themselves in a mailto header value (RFC 6068); the at sign included. */
-const UNRESERVED = /^[A-Za-z0-9\-._~!$'()*+,;:@]$/;
+const HEADER_CHARS = /^[A-Za-z0-9\-._~!$'()*+,;:@]$/;
+/** The same in the address, less "," and ";": written raw they would separate further recipients. */
+const ADDRESS_CHARS = /^[A-Za-z0-9\-._~!$'()*+:@]$/;
 
-/** A mailto header value: UTF-8, every other byte as %XX, so that "&", "=", "#" and "%" arrive whole. */
-export function encodeMailValue(text: string): string {
+/** UTF-8, every byte outside `keep` as %XX. */
+function percentEncode(text: string, keep: RegExp): string {
   let encoded = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
-    encoded += byte < 0x80 && UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+    encoded += byte < 0x80 && keep.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return encoded;
+}
+
+/** A mailto header value, so that "&", "=", "#" and "%" arrive whole. */
+export function encodeMailValue(text: string): string {
+  return percentEncode(text, HEADER_CHARS);
+}
+
+/**
+ * The stored address as the one recipient of a mailto URL: "?", "#", "&", "%", blanks, quotes,
+ * "<>" and the recipient separators are encoded, so that nothing typed adds a field or a recipient.
+ */
+export function encodeMailAddress(address: string): string {
+  return percentEncode(address, ADDRESS_CHARS);
 }
 
 /** "?subject=…&body=…", leaving out an empty field; the body's line breaks as CR LF. */
@@ -43,7 +58,7 @@ export function fn_mail(): void {
       ),
     errorDbSQL,
     () => {
-      platform.windows.handOff(`mailto:${address}${mailQuery}`);
+      platform.windows.handOff(`mailto:${encodeMailAddress(address)}${mailQuery}`);
       const popup = page?.querySelector<HTMLElement>('#share');
       if (popup) platform.screen.closePopup(popup);
     },

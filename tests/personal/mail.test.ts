@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodeMailValue, fn_mail, mailtoQuery } from '../../src/personal/mail';
+import { encodeMailAddress, encodeMailValue, fn_mail, mailtoQuery } from '../../src/personal/mail';
 import type { ScreenFramework } from '../../src/platform/screen';
 import { _initDbSql } from '../../src/shell/schema';
 import { _cb_insMaster } from '../../src/shell/seeds';
@@ -19,6 +19,25 @@ describe('mailto header values', () => {
     ['🩺', '%F0%9F%A9%BA'],
   ])('%s → %s', (text, encoded) => {
     expect(encodeMailValue(text)).toBe(encoded);
+  });
+});
+
+describe('mailto address', () => {
+  it.each([
+    ['doctor@example.jp', 'doctor@example.jp'],
+    ["o'neil+tavo_1~x!$*()@sub-1.example.jp", "o'neil+tavo_1~x!$*()@sub-1.example.jp"],
+    ['a@b.example?bcc=c@d.example', 'a@b.example%3Fbcc%3Dc@d.example'],
+    ['a@b.example&cc=c@d.example', 'a@b.example%26cc%3Dc@d.example'],
+    ['a@b.example,c@d.example', 'a@b.example%2Cc@d.example'],
+    ['a@b.example;c@d.example', 'a@b.example%3Bc@d.example'],
+    ['a@b.example#x', 'a@b.example%23x'],
+    ['"dr tavo"@example.jp', '%22dr%20tavo%22@example.jp'],
+    ['Dr <a@b.example>', 'Dr%20%3Ca@b.example%3E'],
+    ['100%@example.jp', '100%25@example.jp'],
+    ['a/b\\c@example.jp ', 'a%2Fb%5Cc@example.jp%20'],
+    ['医師@例え.jp', '%E5%8C%BB%E5%B8%AB@%E4%BE%8B%E3%81%88.jp'],
+  ])('%s → %s', (address, encoded) => {
+    expect(encodeMailAddress(address)).toBe(encoded);
   });
 });
 
@@ -67,6 +86,16 @@ describe('fn_mail', () => {
         '%E6%97%A5%E7%A8%8B%EF%BC%9A2015%E5%B9%B410%E6%9C%888%E6%97%A5%209:00%E3%80%9C10:30',
     ]);
     expect(closed).toEqual([popup]);
+  });
+
+  it('hands a typed query in the address over as part of the one recipient', async () => {
+    await exec(shared.db!, 'UPDATE M_INFO SET MAIL = ?', ['a@b.example?bcc=c@d.example']);
+    showPage('T & S', 'B');
+    fn_mail();
+    await until(() => platform.windows.handedOff.length === 1);
+    const url = new URL(platform.windows.handedOff[0]);
+    expect(decodeURIComponent(url.pathname)).toBe('a@b.example?bcc=c@d.example');
+    expect([...url.searchParams]).toEqual([['subject', 'T & S'], ['body', 'B']]);
   });
 
   it.each([

@@ -48,7 +48,7 @@ test.describe('settings', () => {
     await expect(settingDetail(page).locator('#mail_txt')).toHaveValue(address);
     await expect(settingDetail(page).locator('#setting_flip')).toBeChecked();
 
-    // The hand-off of the share pop-up is addressed to the stored address.
+    // The hand-off of the share pop-up is addressed to the stored address, as one encoded recipient.
     const handedOff = await recordHandOffs(page);
     await openMenu(page);
     const panel = active(page).locator('#panel');
@@ -58,7 +58,7 @@ test.describe('settings', () => {
     await page.locator('#sesItems button', { hasText: 'M-1（' }).click();
     await active(page).locator('#sessionData').getByRole('button', { name: 'シェア' }).click();
     await active(page).locator('#share').getByRole('button', { name: 'メール' }).click();
-    await expect.poll(async () => (await handedOff())[0]?.split('?')[0]).toBe(`mailto:${address}`);
+    await expect.poll(async () => (await handedOff())[0]?.split('?')[0]).toBe('mailto:%22Ann%22%20%3Cann@example.com%3E');
   });
 
   test('the alarm choice is stored and shown; a stored value out of range reads 無し', async ({ page }) => {

@@ -90,6 +90,24 @@ test.describe('notes', () => {
     await expect(page.locator('#top.ui-page-active')).toBeVisible();
   });
 
+  test('text typed as soon as the editor appears, before its show has completed, is kept and saved', async ({ page }) => {
+    // Held timers keep the editor in its slide-in, with the page show still to come.
+    await page.clock.install();
+    await page.reload();
+    await expect(page.locator('#top.ui-page-active')).toBeVisible();
+    await openNotes(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await button(noteList(page), '新規登録').click();
+    const box = noteEdit(page).locator('#note_txt');
+    await box.fill('すぐに書いたメモ');
+    await expect(noteEdit(page).locator('#panel .menu')).toHaveCount(0);
+    await page.clock.resume();
+    await shown(noteEdit(page));
+    await expect(box).toHaveValue('すぐに書いたメモ');
+    await button(noteEdit(page), '登録').click();
+    await expectList(page, ['# ノート', 'すぐに書いたメモ']);
+  });
+
   test('free notes are listed under "ノート" before the notes of abstracts', async ({ page }) => {
     await seedNotes(page, [
       ['B-20', '術後の経過観察：\n次回の外来で確認'],

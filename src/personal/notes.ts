@@ -191,6 +191,8 @@ export class NoteEdit {
   private readonly noteId: HTMLInputElement;
   private readonly endaiId: HTMLInputElement;
   private type = '';
+  /** The note id of the request, read once when the page is built. */
+  private requestId = '';
 
   constructor(page: HTMLElement) {
     this.noteText = byId<HTMLTextAreaElement>(page, 'note_txt');
@@ -199,33 +201,47 @@ export class NoteEdit {
     byId(page, 'note_register').addEventListener('click', () => this.fn_noteRegister());
   }
 
-  /** Prepares the fields for the request: a deletion runs at once, otherwise the box is filled. */
-  start(): void {
+  /**
+   * Prepares the fields for the request while the page is being built, before it is shown and
+   * can take input; a stored note's text is read first, and the box takes no input until then.
+   */
+  prepare(): void {
     // The abstract detail hands over its title field, whose first line break is markup of its own.
     // The change is kept in the request, so Back shows the text as it was left.
     const request = params();
     request.NOTE_DATA = textParam('NOTE_DATA').replace('<br>', '');
     this.type = textParam('TYPE');
-    const noteId = textParam('NOTE_ID');
+    this.requestId = textParam('NOTE_ID');
     this.setFields('', '', '');
-    if (this.type === 'DELETE') {
-      void deleteNote(noteId).then(() => this.successRegister());
-    } else if (noteId === '') {
-      this.setFields(textParam('NOTE_DATA'), '', textParam('ENDAI_ID'));
-    } else {
-      this.setFields(textParam('NOTE_DATA'), noteId, textParam('ENDAI_ID'));
-      this.getDataList();
-    }
+    if (this.type === 'DELETE') return;
+    this.setFields(textParam('NOTE_DATA'), this.requestId, textParam('ENDAI_ID'));
+    if (this.requestId !== '') this.getDataList();
+  }
+
+  /** On the page show: a deletion runs at once, with the box left empty. */
+  start(): void {
+    if (this.type === 'DELETE') void deleteNote(this.requestId).then(() => this.successRegister());
   }
 
   getDataList(): void {
-    db().transaction((tx) => this.selectSql(tx), errorDbSQL);
+    this.noteText.readOnly = true;
+    const ready = (): void => {
+      this.noteText.readOnly = false;
+    };
+    db().transaction(
+      (tx) => this.selectSql(tx),
+      (error) => {
+        errorDbSQL(error);
+        ready();
+      },
+      ready,
+    );
   }
 
   selectSql(tx: SqlTransaction): void {
     tx.executeSql(
       'SELECT UNIQUE_ID, ENDAI_ID, MEMO FROM T_MEMO WHERE UNIQUE_ID = ? AND DEL_FG = 0',
-      [textParam('NOTE_ID')],
+      [this.requestId],
       (_tx, results) => this.noteEditView(_tx, results),
       errorDbSQL,
     );
@@ -265,5 +281,6 @@ export class NoteEdit {
 export const noteEditScript = defineScreen((page) => {
   log('note edit page');
   const controller = setController(new NoteEdit(page));
+  controller.prepare();
   setInit('', () => controller.start());
 });

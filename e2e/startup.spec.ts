@@ -5,6 +5,8 @@ import path from 'node:path';
 import { openApp } from './support/app';
 import { readStore, scalar, writeStore } from './support/store';
 
+const DATA_FILE = '/res/radudar_data_jp.csv';
+
 test.describe('start-up', () => {
   test('the first start imports the programme behind its indicator; later starts skip it', async ({ page }) => {
     const texts: string[] = [];
@@ -15,8 +17,13 @@ test.describe('start-up', () => {
         if (text) (window as unknown as { reportLoader(t: string): void }).reportLoader(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
+    const fileRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(DATA_FILE)) fileRequests.push(request.url());
+    });
     await openApp(page);
     expect(texts).toContain('初期データ登録中 ...');
+    expect(fileRequests).toHaveLength(1);
     await expect(page.locator('.ui-loader')).toHaveCount(0);
 
     const store = await readStore(page);
@@ -29,6 +36,33 @@ test.describe('start-up', () => {
     await expect(page.locator('#top.ui-page-active')).toBeVisible();
     expect(texts).not.toContain('初期データ登録中 ...');
     expect(Number(scalar((await readStore(page))!, 'SELECT COUNT(*) FROM T_DATA'))).toBe(rows);
+    // A later start asks for nothing of the programme file.
+    expect(fileRequests).toHaveLength(1);
+  });
+
+  test('the first-run marker only decides the early request: the store decides the first run', async ({ page }) => {
+    const fileRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(DATA_FILE)) fileRequests.push(request.url());
+    });
+    const marker = () => page.evaluate(() => localStorage.getItem('tavo.first_run_done'));
+    // A marker left behind by a store that is gone: the first run still reads the file.
+    await page.goto('/pages/top.html');
+    await page.evaluate(() => localStorage.setItem('tavo.first_run_done', '1'));
+    await openApp(page);
+    expect(scalar((await readStore(page))!, 'SELECT COUNT(*) FROM M_INFO')).toBe(1);
+    expect(Number(scalar((await readStore(page))!, 'SELECT COUNT(*) FROM T_DATA'))).toBeGreaterThan(1000);
+    expect(fileRequests).toHaveLength(1);
+
+    // A store whose marker is gone starts as a later start and writes the marker again.
+    await page.evaluate(() => localStorage.removeItem('tavo.first_run_done'));
+    await page.reload();
+    await expect(page.locator('#top.ui-page-active')).toBeVisible();
+    await expect.poll(marker).toBe('1');
+    const asked = fileRequests.length;
+    await page.reload();
+    await expect(page.locator('#top.ui-page-active')).toBeVisible();
+    expect(fileRequests).toHaveLength(asked);
   });
 
   test('a row written to the store survives a reload and a closed and reopened browser', async () => {

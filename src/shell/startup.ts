@@ -21,15 +21,21 @@ export interface StartupHooks {
 export const STORE_NAME = 'tavo_radudar';
 export const ALARM_EVENT = 'ALARM_EVENT';
 const ALARM_TICK_MS = 5000;
+/**
+ * Key-value marker of a completed first run, readable before the store opens. The store's app-state
+ * row decides; the marker only says whether the programme file is worth asking for early.
+ */
+export const FIRST_RUN_DONE = 'first_run_done';
 
 let hooks: StartupHooks;
 
 /** Binds everything that must be in place before the document is ready, then waits for it. */
 export function startApp(startupHooks: StartupHooks): void {
   hooks = startupHooks;
-  // Whether this is the first start is known only once the store is open; the programme file
-  // is asked for at once, so that a first start finds it arrived. A later start never reads it.
-  platform.http.prefetch(dataFileUrl());
+  // The store tells whether this is a first start only once it is open. A first start asks for
+  // the programme file at once, so that the file arrives while the engine loads; a start after a
+  // completed first run (by the marker) asks for nothing of it.
+  if (platform.storage.getItem(FIRST_RUN_DONE) === null) platform.http.prefetch(dataFileUrl());
   setFrameworkDefaults();
   window.addEventListener(ALARM_EVENT, hooks._ev_getTime);
   platform.device.onBackKey(onBackKeyDown);
@@ -62,6 +68,8 @@ export function onDeviceReady(): void {
 export function _cb_chkFirstSt(_tx: SqlTransaction, results: SqlResultSet): void {
   log('check version');
   const firstStart = Number(results.rows.item(0).cnt) < 1;
+  // A store emptied under a marker left behind: the next start asks for the file early again.
+  if (firstStart) platform.storage.removeItem(FIRST_RUN_DONE);
   void _fn_firstDataImport(firstStart).then(_cb_finishProcess);
 }
 
@@ -95,6 +103,7 @@ export function _fn_firstDataImport(firstStFG: boolean, onFailure: FailureStep =
 }
 
 export function _cb_finishProcess(): void {
+  platform.storage.setItem(FIRST_RUN_DONE, '1');
   db().transaction(
     (tx) =>
       tx.executeSql(

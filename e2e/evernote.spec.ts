@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { dialog, openApp, openMenu } from './support/app';
 import { seed } from './support/seed';
 
@@ -52,4 +52,73 @@ test('the first send only signs in through the service; the second files the not
   expect(sent).toContain('R&amp;D &lt;見出し&gt;<br />二行目</en-note>');
   await expect(page.locator('.ui-browser')).toHaveCount(0);
   await finished(page);
+});
+
+test.describe('a send whose answers come late or out of order', () => {
+  const NOTE_STORE = '**/notes/shard/s1/notestore';
+  const call = (request: Request) => (request.postDataBuffer()?.includes('createNote') ? 'createNote' : 'listNotebooks');
+
+  /** Links the device: the first send only signs in. */
+  async function link(page: Page): Promise<void> {
+    await seed(page, [{ SESSION_ID: 'EV-1', ENDAI_ID: 'EV-1-1', ENDAI_TITLE: 't' }]);
+    await openExport(page);
+    await exportScreen(page).getByRole('button', { name: '送信', exact: true }).click();
+    const frame = page.frameLocator('.ui-browser-frame');
+    await frame.getByLabel('アカウント名').fill('late-user');
+    await frame.getByRole('button', { name: '許可' }).click();
+    await finished(page);
+    await active(page).locator('#sessionData').getByRole('button', { name: 'シェア' }).click();
+    await active(page).locator('#share').getByRole('button', { name: 'evernote' }).click();
+    await expect(exportScreen(page).locator('#evernote_txt')).not.toHaveValue('');
+  }
+
+  test('a note created after the time limit is announced as registered, so it is not sent again', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await link(page);
+    const creations: string[] = [];
+    let reply = (): void => {};
+    const held = new Promise<void>((resolve) => (reply = resolve));
+    let asked = (): void => {};
+    const creationAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(NOTE_STORE, async (route) => {
+      if (call(route.request()) === 'createNote') {
+        creations.push(route.request().url());
+        asked();
+        await held;
+      }
+      await route.continue();
+    });
+    await exportScreen(page).getByRole('button', { name: '送信', exact: true }).click();
+    await creationAsked;
+    await page.clock.runFor(20_000);
+    await expect(dialog(page).message).toHaveText('通信エラーが発生しました。電波のよい場所で再度行ってください。');
+    await expect(page.locator('.ui-loader')).toHaveCount(0);
+    await dialog(page).press('OK');
+
+    const created = page.waitForResponse((r) => r.request().method() === 'POST' && call(r.request()) === 'createNote');
+    reply();
+    expect((await created).status()).toBe(200);
+    await expect(dialog(page).message).toHaveText('通信エラーとなった送信は登録完了しました。再度送信する必要はありません。');
+    await dialog(page).press('OK');
+    expect(creations).toHaveLength(1);
+  });
+
+  test('a probe that fails before the note is created reports no failure', async ({ page }) => {
+    await openApp(page);
+    await link(page);
+    let probed = (): void => {};
+    const probeFailed = new Promise<void>((resolve) => (probed = resolve));
+    await page.route(NOTE_STORE, async (route) => {
+      if (call(route.request()) === 'listNotebooks') {
+        await route.abort('internetdisconnected');
+        probed();
+        return;
+      }
+      await probeFailed;
+      await route.continue();
+    });
+    await exportScreen(page).getByRole('button', { name: '送信', exact: true }).click();
+    await finished(page);
+  });
 });

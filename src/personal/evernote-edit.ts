@@ -19,9 +19,13 @@ export function noteBody(text: string): string {
     .replace(/[\r\n]/g, '<br />');
 }
 
-/** Sends the text as it stands, an empty one included; each tap is a send of its own. */
+/**
+ * Sends the text as it stands, an empty one included; each tap is a send of its own. A note that
+ * the service creates after the network message was shown is announced, so it is not sent twice.
+ */
 export function fn_submitEvernote(text: string): void {
-  void fn_callEvernote('CREATE', noteBody(text)).then((outcome) => {
+  const lateCreation = (): void => fn_alert(MSG.REGISTER_FINISH_LATE);
+  void fn_callEvernote('CREATE', noteBody(text), lateCreation).then((outcome) => {
     if (outcome === 'error') {
       fn_alert(MSG.ERR_NETWORK);
       return;

@@ -191,32 +191,37 @@ export class EvernoteApp {
     return params;
   }
 
-  createEvernote(title: string, content: string): Promise<NoteOutcome> {
+  /**
+   * Creates one note. The outcome is decided by the creation's answer or by the time limit,
+   * whichever comes first; the probe's answer is only logged, since it says nothing of whether
+   * the note was created. A note created after the time limit has reported "error" calls
+   * `onLateCreation`, so that the participant learns it exists and does not send it again.
+   */
+  createEvernote(title: string, content: string, onLateCreation: () => void = () => {}): Promise<NoteOutcome> {
     return new Promise((resolve) => {
-      // Only the first event decides; later ones change nothing.
+      // Only the first event decides; a later creation is reported on its own.
       let decided = false;
       const decide = (outcome: NoteOutcome): void => {
         if (decided) return;
         decided = true;
+        clearTimeout(timer);
         resolve(outcome);
       };
+      const timer = setTimeout(() => decide('error'), CREATE_TIMEOUT_MS);
       const token = entry('evernote_oauth_token');
       const noteStore = new NoteStoreClient(entry('edam_noteStoreUrl'));
       noteStore.listNotebooks(token).then(
         (count) => log(`notebooks: ${count}`),
-        (error: unknown) => {
-          log(`err: ${String(error)}`);
-          decide('error');
-        },
+        (error: unknown) => log(`err: ${String(error)}`),
       );
       noteStore.createNote(token, title, enmlDocument(content)).then(
         (guid) => {
           log(`${guid} created`);
-          decide(undefined);
+          if (decided) onLateCreation();
+          else decide(undefined);
         },
         () => decide('error'),
       );
-      setTimeout(() => decide('error'), CREATE_TIMEOUT_MS);
     });
   }
 
@@ -254,8 +259,9 @@ export const app = new EvernoteApp();
 /**
  * Signs in, or creates a note. Without a link both methods only sign in. The promise never
  * settles while linked for "LOGIN", for an unknown method, or for a sign-in left unfinished.
+ * `onLateCreation` runs when a note is created after its creation has settled with "error".
  */
-export function fn_callEvernote(method: string, content: string): Promise<NoteOutcome> {
+export function fn_callEvernote(method: string, content: string, onLateCreation?: () => void): Promise<NoteOutcome> {
   return new Promise((resolve) => {
     if (method !== 'LOGIN' && method !== 'CREATE') return;
     if (!fn_chkEvernoteAuth()) {
@@ -267,7 +273,7 @@ export function fn_callEvernote(method: string, content: string): Promise<NoteOu
       fn_alert(MSG.AREADY_REGISTER_FINISH, undefined, undefined, DISP.NOTE_CANCEL_BUTTON);
     } else {
       fn_stLoading();
-      void app.createEvernote(CONST_DATA.APP_TITLE, content).then((outcome) => {
+      void app.createEvernote(CONST_DATA.APP_TITLE, content, onLateCreation).then((outcome) => {
         resolve(outcome === 'error' ? 'error' : undefined);
         fn_edLoading();
       });

@@ -185,7 +185,8 @@ describe('note creation outcomes', () => {
 
   it.each<[string, Answer, Answer, 'error' | undefined]>([
     ['both succeed', { body: notebooks }, { body: createdNote }, undefined],
-    ['the probe fails before the note is created', { body: userException('listNotebooks', 1) }, { delayMs: 150, body: createdNote }, 'error'],
+    ['the probe fails before the note is created', { body: userException('listNotebooks', 1) }, { delayMs: 150, body: createdNote }, undefined],
+    ['the probe finds no connection before the note is created', { status: 502 }, { delayMs: 150, body: createdNote }, undefined],
     ['the probe fails after the note is created', { delayMs: 150, status: 500 }, { body: createdNote }, undefined],
     ['createNote answers a user exception', { body: notebooks }, { body: userException('createNote', 2) }, 'error'],
     ['createNote answers an application exception', { body: notebooks }, { body: encodeApplicationException('createNote', 2, 6, 'x') }, 'error'],
@@ -200,11 +201,38 @@ describe('note creation outcomes', () => {
     answers = { listNotebooks: 'never', createNote: 'never' };
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let outcome: string | undefined = 'pending';
-    void app.createEvernote('t', 'x').then((o) => (outcome = o));
+    let late = 0;
+    void app.createEvernote('t', 'x', () => late++).then((o) => (outcome = o));
     await vi.advanceTimersByTimeAsync(19_999);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe('error');
+    expect(late).toBe(0);
+  });
+
+  it('reports a note created after the time limit as created after all, once', async () => {
+    answers = { listNotebooks: { body: notebooks }, createNote: { delayMs: 300, body: createdNote } };
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let outcome: string | undefined = 'pending';
+    let late = 0;
+    void app.createEvernote('t', 'x', () => late++).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([outcome, late]).toEqual(['error', 0]);
+    vi.useRealTimers();
+    await until(() => late > 0);
+    expect(late).toBe(1);
+  });
+
+  it('reports nothing late for a creation that fails after the time limit', async () => {
+    answers = { listNotebooks: { body: notebooks }, createNote: { delayMs: 300, status: 503 } };
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let late = 0;
+    const outcome = app.createEvernote('t', 'x', () => late++);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await outcome).toBe('error');
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(late).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv } from 'vite';
-import { offlinePlugin } from './build/offline-plugin';
+import { offlinePlugin } from './build/offline-plugin.ts';
 
 // The note service is reached through the app's own origin, so that the sign-in window's loads
 // can be watched. The service serves its routes below the same path prefix; NOTE_SERVICE_URL says

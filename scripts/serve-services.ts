@@ -28,6 +28,14 @@ export async function startServices(options: { mode: string; eventPort: number; 
   return { events, notes, close: async () => Promise.all([events.close(), notes.close()]) };
 }
 
+/** One line per service: its address (whose root says what it is) and what it is for. */
+export function describeServices(services: { events: { origin: string }; notes: { origin: string } }): string[] {
+  return [
+    `  Event server  ${services.events.origin}/  stand-in for the congress's server: login, sign-up, programme updates, bookmark and note sync, questionnaire (the app calls it)`,
+    `  Note service  ${services.notes.origin}/  stand-in for the note service: sign-in and saving notes (the app reaches it through its own address, under /notes)`,
+  ];
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { values } = parseArgs({
     options: {
@@ -43,7 +51,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     notePort: Number(values['note-port']),
     memory: values.memory,
   });
-  console.log(`event server ${services.events.url}, note service ${services.notes.url}`);
+  console.log(describeServices(services).join('\n'));
   const stop = (): void => void services.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

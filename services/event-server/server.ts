@@ -382,7 +382,10 @@ export async function startEventServer(options: EventServerOptions = {}): Promis
     }
   }
 
-  const running = await serve({ port: options.port ?? DEFAULT_PORT, log, handle, replyError }).catch((error: unknown) => {
+  const about =
+    `Local stand-in for the congress's event server (login, sign-up, programme versions, questionnaire, sync). ` +
+    `Its API lies below ${BASE_PATH}; see services/README.md.`;
+  const running = await serve({ port: options.port ?? DEFAULT_PORT, log, handle, replyError, about }).catch((error: unknown) => {
     store.db.close();
     throw error;
   });

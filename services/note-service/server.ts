@@ -188,7 +188,10 @@ export async function startNoteService(options: NoteServiceOptions = {}): Promis
     send(res, error.status, 'text/plain; charset=utf-8', `${error.message}\n`, error.headers);
   }
 
-  const running = await serve({ port: options.port ?? DEFAULT_PORT, log, handle, replyError }).catch((error: unknown) => {
+  const about =
+    `Local stand-in for the note service (OAuth 1.0a sign-in and note store). ` +
+    `Its routes lie below ${basePath || '/'}; the app reaches them through its own origin. See services/README.md.`;
+  const running = await serve({ port: options.port ?? DEFAULT_PORT, log, handle, replyError, about }).catch((error: unknown) => {
     data.close();
     throw error;
   });

@@ -105,11 +105,17 @@ export function serve(options: {
   log: LogLine;
   handle: Handler;
   replyError: ErrorReply;
+  /** What a GET of "/" answers as plain text, so that someone who opens the address learns what it is. */
+  about: string;
 }): Promise<RunningServer> {
   const { log, handle, replyError } = options;
   const server = http.createServer({ maxHeaderSize: 16 * 1024 }, (req, res) => {
     const started = Date.now();
     res.on('finish', () => log(`${req.method} ${logPath(req)} ${res.statusCode} ${Date.now() - started}ms`));
+    if ((req.method === 'GET' || req.method === 'HEAD') && (req.url ?? '').split('?')[0] === '/') {
+      send(res, 200, 'text/plain; charset=utf-8', `${options.about}\n`);
+      return;
+    }
     handle(req, res).catch((caught: unknown) => {
       let error: HttpError;
       if (caught instanceof HttpError) {

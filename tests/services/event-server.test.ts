@@ -440,6 +440,14 @@ describe('HTTP', () => {
     expect(await res.json()).toMatchObject({ err });
   });
 
+  it('answers its root with a plain text that says what it is', async () => {
+    const res = await fetch(`${server.origin}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await res.text()).toMatch(/^Local stand-in for the congress's event server .*below \/2015/);
+    expect((await fetch(`${server.origin}/`, { method: 'POST' })).status).toBe(404);
+  });
+
   it('answers CORS preflights and requests from allowed origins only', async () => {
     const preflight = await fetch(`${server.url}/api/chkVersion.php`, {
       method: 'OPTIONS',

@@ -326,8 +326,12 @@ describe('note store', () => {
     expect((await fetch(account.noteStoreUrl, init)).status).toBe(status);
   });
 
-  it('answers paths outside its base path with 404 and logs no tokens', async () => {
+  it('answers paths outside its base path with 404, its root with what it is, and logs no tokens', async () => {
     expect((await fetch(`${service.origin}/oauth`)).status).toBe(404);
+    const root = await fetch(`${service.origin}/`);
+    expect(root.status).toBe(200);
+    expect(root.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await root.text()).toMatch(/^Local stand-in for the note service .*below \/notes;/);
     expect((await fetch(`${service.url}/shard/s2/notestore`, { method: 'POST' })).status).toBe(404);
     for (const line of logLines) {
       expect(line).toMatch(/^(GET|POST) \/\S* \d{3} \d+ms$/);

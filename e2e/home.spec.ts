@@ -21,7 +21,7 @@ test.describe('home screen', () => {
     await expect(home(page).locator('#newsList dd')).toHaveText(['四つ目', '三つ目', '二つ目']);
     await expect(home(page).locator('#newsList dt')).toHaveText(['2015/10/04', '2015/10/03', '2015/10/02']);
     await expect(home(page).locator('#newsList dd i')).toHaveText('四つ目');
-    await expect(home(page).locator('#introItem li:not([aria-hidden])').first()).toContainText('どの画面からでもメニュー操作が可能です。');
+    await expect(home(page).locator('#introItem li:not(.ui-slideshow-copy)').first()).toContainText('どの画面からでもメニュー操作が可能です。');
     await page.screenshot({ path: '/tmp/home.png' });
   });
 
@@ -113,7 +113,7 @@ test.describe('home screen', () => {
 
   test('the five banners come in a new order at each load, advance on their own and open their sites', async ({ page }) => {
     const order = () =>
-      home(page).locator('#bannerItem > li:not([aria-hidden]) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+      home(page).locator('#bannerItem > li:not(.ui-slideshow-copy) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     const orders = new Set<string>();
     for (let i = 0; i < 6; i++) {
       if (i > 0) await page.reload();
@@ -129,10 +129,14 @@ test.describe('home screen', () => {
     const offset = () => list.evaluate((el) => el.style.transform);
     const first = await offset();
     await expect.poll(offset, { timeout: 8000 }).not.toBe(first);
+    // Only the banner in view can be focused or read out; the others wait off-screen.
+    const reachable = () => list.evaluate((el) => Array.from(el.children).filter((li) => !(li as HTMLElement).inert).length);
+    await expect.poll(reachable).toBe(1);
+    await expect(list.locator('li:not([aria-hidden]) button')).toHaveCount(1);
 
     const handedOff = await recordHandOffs(page);
-    const banner = await home(page).locator('#bannerItem > li:not([aria-hidden]) button').first().getAttribute('data-banner');
-    await home(page).locator(`#bannerItem > li:not([aria-hidden]) [data-banner="${banner}"]`).dispatchEvent('click');
+    const banner = await home(page).locator('#bannerItem > li:not(.ui-slideshow-copy) button').first().getAttribute('data-banner');
+    await home(page).locator(`#bannerItem > li:not(.ui-slideshow-copy) [data-banner="${banner}"]`).dispatchEvent('click');
     expect(await handedOff()).toEqual([`https://sponsor${banner}.example.net/`]);
   });
 });
@@ -142,7 +146,7 @@ test.describe('on an iPad', () => {
 
   test('the banners use the _ipad images', async ({ page }) => {
     await openApp(page);
-    const srcs = await page.locator('#top.ui-page-active #bannerItem > li:not([aria-hidden]) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    const srcs = await page.locator('#top.ui-page-active #bannerItem > li:not(.ui-slideshow-copy) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     expect([...srcs].sort()).toEqual([1, 2, 3, 4, 5].map((n) => `img/advertisement/banner${n}/bnr01_ipad.png`));
   });
 });

@@ -87,6 +87,8 @@ export class WebScreenFramework implements ScreenFramework {
     const previous = this.current?.page;
     previous?.querySelectorAll<HTMLElement>('.ui-panel-open').forEach((panel) => this.closePanel(panel));
     page.classList.add('ui-page');
+    // The page's content is its one main landmark; header, panel and footer stand beside it.
+    page.querySelector(':scope > [data-role="content"]')?.setAttribute('role', 'main');
     this.container.append(page);
     try {
       this.runScript(page);

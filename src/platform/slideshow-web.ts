@@ -18,14 +18,24 @@ export class WebSlideshows implements Slideshows {
     list.before(viewport);
     viewport.append(list);
     list.classList.add('ui-slideshow-list');
-    list.append(list.children[0].cloneNode(true));
-    for (const slide of Array.from(list.children)) slide.classList.add('ui-slideshow-slide');
-    list.lastElementChild?.setAttribute('aria-hidden', 'true');
+    const copy = list.children[0].cloneNode(true) as HTMLElement;
+    copy.classList.add('ui-slideshow-copy');
+    list.append(copy);
+    const slides = Array.from(list.children) as HTMLElement[];
+    for (const slide of slides) slide.classList.add('ui-slideshow-slide');
 
     let index = 0;
     const place = (animate: boolean): void => {
       list.style.transition = animate ? `transform ${SLIDE_MS}ms ease` : 'none';
       list.style.transform = `translateX(${-index * 100}%)`;
+      // Only the slide in view can be reached: the others, and the loop's copy of the first,
+      // are neither focusable nor read out.
+      slides.forEach((slide, i) => {
+        const shown = i === index && i < count;
+        slide.inert = !shown;
+        if (shown) slide.removeAttribute('aria-hidden');
+        else slide.setAttribute('aria-hidden', 'true');
+      });
     };
     /** From the copy back to the first slide; also when the slide's transition never ran (hidden). */
     const settle = (): void => {

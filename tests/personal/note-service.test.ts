@@ -143,10 +143,12 @@ describe('sign-in and note creation against the service', () => {
 });
 
 // A note store and OAuth endpoint of the test's own: each call answered as the test says.
-type Answer = { delayMs?: number; status?: number; body?: Uint8Array | string } | 'never';
+type Answer = { delayMs?: number; status?: number; body?: Uint8Array | string; after?: Promise<void> } | 'never';
 let fake: Server;
 let fakeUrl: string;
 let answers: Record<string, Answer> = {};
+/** The calls answered so far, in order. */
+const answered: string[] = [];
 
 beforeAll(async () => {
   fake = createServer((req, res) => {
@@ -156,10 +158,13 @@ beforeAll(async () => {
       const name = req.method === 'GET' ? 'oauth' : decodeCall(new Uint8Array(Buffer.concat(chunks))).name;
       const answer = answers[name];
       if (answer === 'never') return;
-      setTimeout(() => {
-        res.writeHead(answer.status ?? 200);
-        res.end(answer.body);
-      }, answer.delayMs ?? 0);
+      const send = () =>
+        setTimeout(() => {
+          res.writeHead(answer.status ?? 200);
+          res.end(answer.body, () => answered.push(name));
+        }, answer.delayMs ?? 0);
+      if (answer.after) void answer.after.then(send);
+      else send();
     });
   });
   await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
@@ -210,29 +215,24 @@ describe('note creation outcomes', () => {
     expect(late).toBe(0);
   });
 
-  it('reports a note created after the time limit as created after all, once', async () => {
-    answers = { listNotebooks: { body: notebooks }, createNote: { delayMs: 300, body: createdNote } };
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    let outcome: string | undefined = 'pending';
-    let late = 0;
-    void app.createEvernote('t', 'x', () => late++).then((o) => (outcome = o));
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect([outcome, late]).toEqual(['error', 0]);
-    vi.useRealTimers();
-    await until(() => late > 0);
-    expect(late).toBe(1);
-  });
-
-  it('reports nothing late for a creation that fails after the time limit', async () => {
-    answers = { listNotebooks: { body: notebooks }, createNote: { delayMs: 300, status: 503 } };
+  it.each([
+    ['a note created after the time limit is reported as created after all, once', { body: createdNote }, 1],
+    ['a creation that fails after the time limit reports nothing more', { status: 503 }, 0],
+  ])('%s', async (_name, reply, lateReports) => {
+    let release = (): void => {};
+    const after = new Promise<void>((resolve) => (release = resolve));
+    answers = { listNotebooks: { body: notebooks }, createNote: { ...reply, after } };
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     let late = 0;
     const outcome = app.createEvernote('t', 'x', () => late++);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(await outcome).toBe('error');
     vi.useRealTimers();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(late).toBe(0);
+    expect(await outcome).toBe('error');
+    answered.length = 0;
+    release();
+    await until(() => answered.includes('createNote'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(late).toBe(lateReports);
   });
 });
 

@@ -42,11 +42,14 @@ test.describe('home screen', () => {
     await expect(day(page, 1)).toHaveText(NO_BOOKMARK);
     await home(page).locator('#Day2').click();
     await expect(day(page, 1)).toBeHidden();
-    const blocks = day(page, 2).locator('.fav-block');
+    const blocks = day(page, 2).locator('.fav-items');
     await expect(blocks.locator('.fav-title')).toHaveText(['HM-AM 午前の部', 'HM-PM 午後の部']);
     await expect(blocks.first().locator('.fav-date')).toHaveText('2015年10月9日 9:30〜11:00');
+    // The society's main colour on a 10 px left edge.
     await expect(blocks.first()).toHaveClass(/tavo/);
-    for (const n of [3, 4]) await expect(day(page, n).locator('.fav-block')).toHaveText([NO_BOOKMARK]);
+    await expect(blocks.first()).toHaveCSS('border-left-width', '10px');
+    await expect(blocks.first()).toHaveCSS('border-left-color', 'rgb(186, 119, 238)');
+    for (const n of [3, 4]) await expect(day(page, n).locator('.fav-items')).toHaveText([NO_BOOKMARK]);
 
     // Collapsed at first; opened, it shows the room, the role rows and the cleaned presenters.
     const detail = blocks.first().locator('.fav-detail');
@@ -58,6 +61,16 @@ test.describe('home screen', () => {
     await expect(blocks.first().getByRole('button', { name: '地図' })).toBeVisible();
     await home(page).locator('#fav-section').evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 60));
     await page.screenshot({ path: '/tmp/home-bookmarks.png' });
+  });
+
+  test('bookmarks that all point to missing presentations: the section shows, each day only the no-bookmark block', async ({ page }) => {
+    await seed(page, [], bookmarkSql('HM-GONE-1', 'HM-GONE-2'));
+    await expect(home(page).locator('#fav-section')).toBeVisible();
+    await expect(home(page).locator('#intro')).toBeHidden();
+    for (const n of [1, 2, 3, 4]) {
+      await home(page).locator(`#Day${n}`).click();
+      await expect(day(page, n).locator('.fav-items')).toHaveText([NO_BOOKMARK]);
+    }
   });
 
   test('tab 3, a block opened to its abstract, and Back: tab 3 is active again with its list', async ({ page }) => {

@@ -132,7 +132,7 @@ export class MyPlaceList {
 
   private block(row: Row, index: number): string {
     if (value(row, 'UNIQUE_ID') === '') {
-      return `<div class="fav-block fav-none"><h3 class="fav-none-title">${MSG.INF_NON_BOOKMARK}</h3></div>`;
+      return `<div class="fav-items fav-none"><h3 class="fav-none-title">${MSG.INF_NON_BOOKMARK}</h3></div>`;
     }
     const { detail, map } = blockRequests(row);
     this.detailRequests[index] = detail;
@@ -150,7 +150,7 @@ export class MyPlaceList {
       line('発表者：', safeMarkup(cleanPresenter(value(row, 'PRESENTER')))),
     ];
     return (
-      `<div data-role="collapsible" class="fav-block ${fn_getClassSociety(value(row, 'SOCIETY'))}">` +
+      `<div data-role="collapsible" class="fav-items ${fn_getClassSociety(value(row, 'SOCIETY'))}">` +
       `<h3><span class="fav-head"><span class="fav-date">${safeMarkup(`${value(row, 'HOLDING_DAY')} ${value(row, 'ST_TIME')}〜${value(row, 'ED_TIME')}`)}</span>` +
       `<span class="fav-title">${safeMarkup(`${value(row, 'SESSION_ID')} ${value(row, 'SESSION_TITLE')}`)}</span></span></h3>` +
       `<div class="fav-body">` +

@@ -37,9 +37,15 @@ test.describe('settings', () => {
     await row(page, 'E-Mail').click();
     await expect(settingDetail(page).locator('#setting_title')).toHaveText('E-mail');
     await expect(settingDetail(page).locator('.setting-switch label')).toHaveText('E-mail');
+    // The switch shows the option of its state: "Off", and "On" once switched.
+    const option = (text: string) => settingDetail(page).locator('.setting-switch').getByText(text, { exact: true });
+    await expect(option('Off')).toBeVisible();
+    await expect(option('On')).toBeHidden();
     const address = `"Ann" <ann@example.com>`;
     await settingDetail(page).locator('#mail_txt').fill(address);
     await settingDetail(page).locator('#setting_flip').click();
+    await expect(option('On')).toBeVisible();
+    await expect(option('Off')).toBeHidden();
     await expect.poll(() => stored(page, 'MAIL')).toBe(address);
     await expect.poll(() => stored(page, 'MAIL_FG')).toBe(1);
     await back(page);

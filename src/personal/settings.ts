@@ -225,13 +225,13 @@ export class SettingDetail {
   }
 }
 
-/** The small on/off switch of a setting, labelled with the detail's name. */
+/** The small on/off switch of a setting, labelled with the detail's name: options "Off" (0) and "On" (1). */
 function switchRow(name: string, flag: SqlValue | undefined): string {
   const checked = Number(flag) === 1 ? ' checked' : '';
   return (
     '<ul data-role="listview" data-inset="true"><li class="setting-switch">' +
     `<label for="setting_flip">${escapeText(name)}</label>` +
-    `<input type="checkbox" data-role="flipswitch" id="setting_flip"${checked}>` +
+    `<input type="checkbox" data-role="flipswitch" id="setting_flip" data-off-text="Off" data-on-text="On"${checked}>` +
     '</li></ul>'
   );
 }

@@ -270,6 +270,7 @@ export class WebScreenFramework implements ScreenFramework {
   enhance(root: HTMLElement): void {
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-role="collapsible"]'))) enhanceCollapsible(el);
     for (const el of Array.from(root.querySelectorAll<HTMLInputElement>('input[data-clear-btn="true"]'))) enhanceClearButton(el);
+    for (const el of Array.from(root.querySelectorAll<HTMLInputElement>('input[data-role="flipswitch"]'))) enhanceFlipswitch(el);
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-role="popup"]'))) {
       if (!el.classList.contains('ui-popup-open')) el.setAttribute('aria-hidden', 'true');
     }
@@ -329,13 +330,38 @@ function enhanceCollapsible(el: HTMLElement): void {
   });
 }
 
-function enhanceClearButton(input: HTMLInputElement): void {
-  if (input.dataset.enhanced) return;
+/**
+ * An on/off switch shows the option of its state in the track beside the knob: data-on-text
+ * while on, data-off-text while off. The checkbox itself tells assistive technology its state.
+ */
+function enhanceFlipswitch(input: HTMLInputElement): void {
+  const wrap = wrapOnce(input, 'ui-flipswitch');
+  if (!wrap) return;
+  const options: [string, string | undefined][] = [['ui-flipswitch-on', input.dataset.onText], ['ui-flipswitch-off', input.dataset.offText]];
+  for (const [className, text] of options) {
+    if (!text) continue;
+    const option = document.createElement('span');
+    option.className = className;
+    option.setAttribute('aria-hidden', 'true');
+    option.textContent = text;
+    wrap.append(option);
+  }
+}
+
+/** Puts an input not yet enhanced into a new span of `className`; null when already done. */
+function wrapOnce(input: HTMLInputElement, className: string): HTMLSpanElement | null {
+  if (input.dataset.enhanced) return null;
   input.dataset.enhanced = 'true';
   const wrap = document.createElement('span');
-  wrap.className = 'ui-input-clear-wrap';
+  wrap.className = className;
   input.before(wrap);
   wrap.append(input);
+  return wrap;
+}
+
+function enhanceClearButton(input: HTMLInputElement): void {
+  const wrap = wrapOnce(input, 'ui-input-clear-wrap');
+  if (!wrap) return;
   const clear = document.createElement('button');
   clear.type = 'button';
   clear.className = 'ui-input-clear';

@@ -112,6 +112,9 @@ test.describe('the grid', () => {
     const merged = column.locator('.t-session-item-w');
     await expect(merged).toHaveCount(2);
     await expect(merged.first()).toHaveClass(/\bposter\b/);
+    // Light grey, and no main colour on its edges.
+    await expect(merged.first()).toHaveCSS('background-color', 'rgb(242, 242, 242)');
+    for (const edge of ['left', 'bottom']) await expect(merged.first()).toHaveCSS(`border-${edge}-color`, 'rgba(0, 0, 0, 0)');
     expect(await merged.first().innerText()).toBe('ポスターA\nポスターB');
     await expect(merged.first()).toHaveCSS('top', '360px');
     await expect(merged.first()).toHaveCSS('height', '240px');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openMenu } from './support/app';
+import { openApp, openMenu, serveScriptWith } from './support/app';
 import { seed } from './support/seed';
 
 const active = (page: Page) => page.locator('.ui-page-active');
@@ -64,6 +64,21 @@ test.describe('the side menu maps', () => {
     }
     await back(page);
     await expect(page.locator('#top.ui-page-active')).toBeVisible();
+  });
+
+  test('a heading with markup shows its inline formatting and nothing else of it', async ({ page }) => {
+    // The served script gives the side menu's last map a name with markup, which its request carries.
+    const name = '商業<I>展示</I>会場<img src=x onerror="window.pwned=1"><script>window.pwned=2</script>';
+    await serveScriptWith(page, '`商業展示会場`', `\`${name}\``);
+    await openMenu(page);
+    const panel = active(page).locator('#panel');
+    await panel.getByRole('button', { name: '会場マップ', exact: true }).click();
+    await panel.locator('.menu-entry', { hasText: '商業<I>展示' }).click();
+    const heading = mapPage(page).locator('#mapTitle');
+    await expect(heading).toHaveText('商業展示会場');
+    await expect(heading.locator('i')).toHaveText('展示');
+    await expect(heading.locator('img, script')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
   });
 
   test('"拡大" opens the shown map by itself in the in-app window, zoomable, without an address bar', async ({ page }) => {

@@ -35,3 +35,17 @@ export async function recordHandOffs(page: Page): Promise<() => Promise<string[]
   });
   return () => page.evaluate(() => (window as unknown as { handedOff: string[] }).handedOff);
 }
+
+/**
+ * Reloads the app with its script served with every `from` replaced by `to`: for a request
+ * that no control of the app sends. Fails when the script holds no `from`.
+ */
+export async function serveScriptWith(page: Page, from: string, to: string): Promise<void> {
+  await page.route('**/assets/index-*.js', async (route) => {
+    const script = await (await route.fetch()).text();
+    if (!script.includes(from)) throw new Error(`the app's script holds no ${from}`);
+    await route.fulfill({ body: script.replaceAll(from, to), contentType: 'text/javascript' });
+  });
+  await page.reload();
+  await expect(page.locator('#top.ui-page-active')).toBeVisible();
+}

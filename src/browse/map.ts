@@ -3,6 +3,7 @@ import './map.css';
 import { platform } from '../platform';
 import { IMG } from '../shell/config';
 import { fn_pictureTap, log } from '../shell/helpers';
+import { safeMarkup } from '../shell/markup';
 import { byId, defineScreen, params, setController, setInit, textParam } from '../shell/screen';
 import { shared, type ParamMap } from '../shell/state';
 
@@ -63,7 +64,8 @@ export class mapLoad {
   /** Heading, image and, for a target, its area; the pin follows once the area is scaled. */
   showMap(): void {
     const name = textParam('DISP_NAME');
-    byId(this.page, 'mapTitle').textContent = name;
+    // A programme-style heading: its inline formatting shows, nothing else of its markup.
+    byId(this.page, 'mapTitle').innerHTML = safeMarkup(name);
     const image = mapImage(textParam('IMG_NUM'));
     this.imgPath = image?.PATH ?? '';
     this.imgWidth = image?.WIDTH ?? '';

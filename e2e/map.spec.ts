@@ -106,6 +106,8 @@ test.describe('the map from a session header', () => {
       session('MP-14', '第14会場', '154', '1300'),
       session('MP-15', '第15会場', '154', '3100'),
       session('MP-16', '第16会場', '154', '4900'),
+      // Alone in its room at 6:00 on the first congress day, so that its timetable block is clear to tap.
+      { ...session('MP-T', 'テスト会場', '300', '2000'), PLACE_ORDER: '00', ST_TIME: '6:00', ED_TIME: '7:00' },
     ]);
   });
 
@@ -162,6 +164,38 @@ test.describe('the map from a session header', () => {
     await expect.poll(() => mapPage(page).locator('#mapImg').evaluate((el: HTMLImageElement) => el.offsetWidth)).toBe(619);
     await expect(mapPage(page).locator('#jump')).toHaveAttribute('coords', '174,1163,174,1163');
     expect(await pinTip(page)).toEqual({ left: '166px', top: '1141px' });
+  });
+
+  test("the pin unbinds the window's resize handlers, the timetable's too; a timetable shown after still redraws", async ({ page }) => {
+    // The timetable's redraw timer writes one console line each time it fires.
+    const resized: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('resized')) resized.push(message.text());
+    });
+    await openMenu(page);
+    const panel = active(page).locator('#panel');
+    await panel.getByRole('button', { name: 'タイムテーブル', exact: true }).click();
+    await panel.getByRole('button', { name: '全学会表示', exact: true }).click();
+    const timetable = page.locator('#time_table.ui-page-active');
+    await timetable.locator('.t-session-item-w', { hasText: 'MP-T' }).click();
+    await active(page).getByRole('button', { name: 'マップ', exact: true }).click();
+    await expect(mapPage(page).locator('#pin')).toBeVisible();
+    // The resize that starting the scaling raises still reaches the timetable's handler, which
+    // leaves this page alone.
+    await expect.poll(() => resized).toEqual(['resizedfalse']);
+
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(() => mapPage(page).locator('#mapImg').evaluate((el: HTMLImageElement) => el.offsetWidth)).toBe(619);
+    // Past the timetable's 500 ms delay: no handler was left to start it.
+    await page.waitForTimeout(1000);
+    expect(resized).toEqual(['resizedfalse']);
+
+    await back(page);
+    await back(page);
+    await expect(timetable.locator('#ttViewport')).toHaveCSS('width', '740px');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect(timetable.locator('#ttViewport')).toHaveCSS('width', '360px');
+    expect(resized).toEqual(['resizedfalse', 'resizedfalse']);
   });
 
   for (const [room, id, src, point] of [

@@ -105,8 +105,9 @@ export class mapLoad {
     pin.style.top = `${top}px`;
     pin.hidden = false;
     platform.screen.scrollTo(top, SCROLL_MS);
-    // The pin keeps the place computed at load when the window later changes size.
-    platform.imageMaps.unbindResize();
+    // The pin keeps the place computed at load when the window later changes size; the
+    // timetable's redraw handler goes too, and its page binds it again when next shown.
+    platform.device.unbindResize();
   }
 }
 

@@ -277,8 +277,8 @@ export function risizeTable(): void {
  */
 function bindRedraw(): void {
   const version = String(shared.major_version);
-  if (version === '6') window.addEventListener('resize', risizeTable);
-  else if (version === '5') window.addEventListener('orientationchange', risizeTable);
+  if (version === '6') platform.device.onResize(risizeTable);
+  else if (version === '5') platform.device.onOrientationChange(risizeTable);
 }
 
 /** Entry on every show: the congress day to show, the day tabs, then the grid. */

@@ -8,6 +8,7 @@ interface NetworkInformationLike {
 /** Reads what a browser or web view tells about the device. */
 export class WebDevice implements Device {
   readonly ready = true;
+  private readonly resizeHandlers = new Set<() => void>();
 
   onReady(callback: () => void): void {
     callback();
@@ -45,6 +46,20 @@ export class WebDevice implements Device {
       window.history.pushState(guard, '');
       listener();
     });
+  }
+
+  onResize(handler: () => void): void {
+    this.resizeHandlers.add(handler);
+    window.addEventListener('resize', handler);
+  }
+
+  onOrientationChange(handler: () => void): void {
+    window.addEventListener('orientationchange', handler);
+  }
+
+  unbindResize(): void {
+    for (const handler of this.resizeHandlers) window.removeEventListener('resize', handler);
+    this.resizeHandlers.clear();
   }
 
   connectionType(): string {

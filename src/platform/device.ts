@@ -13,4 +13,10 @@ export interface Device {
   connectionType(): string;
   /** The hardware back key; the platform's own back behaviour no longer runs once bound. */
   onBackKey(listener: () => void): void;
+  /** Binds a handler to the window's resize event; binding one handler again keeps one binding. */
+  onResize(handler: () => void): void;
+  /** Binds a handler to the device's orientation change; binding one handler again keeps one binding. */
+  onOrientationChange(handler: () => void): void;
+  /** Unbinds every handler of the window's resize event; orientation-change handlers stay. */
+  unbindResize(): void;
 }

@@ -1,3 +1,4 @@
+import type { Device } from './device';
 import type { ImageMaps } from './image-map';
 
 export interface Size {
@@ -33,7 +34,9 @@ function areasOf(image: HTMLImageElement): HTMLAreaElement[] {
 export class WebImageMaps implements ImageMaps {
   /** Each area's coordinates as first seen, so that every run scales from the same values. */
   private readonly unscaled = new WeakMap<HTMLAreaElement, number[]>();
-  private readonly handlers: (() => void)[] = [];
+
+  /** The scaling's resize handlers are bound through the device, which unbinds them. */
+  constructor(private readonly device: Device) {}
 
   scale(image: HTMLImageElement, onScaled: () => void): void {
     let pending = false;
@@ -54,13 +57,8 @@ export class WebImageMaps implements ImageMaps {
         },
       );
     };
-    window.addEventListener('resize', run);
-    this.handlers.push(run);
+    this.device.onResize(run);
     window.dispatchEvent(new Event('resize'));
-  }
-
-  unbindResize(): void {
-    for (const handler of this.handlers.splice(0)) window.removeEventListener('resize', handler);
   }
 
   private apply(image: HTMLImageElement): void {

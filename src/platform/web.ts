@@ -16,15 +16,16 @@ import { WebStorage } from './storage-web';
 export function createWebPlatform(): Platform {
   const http = new FetchHttpClient();
   const store = indexedDbStore();
+  const device = new WebDevice();
   return {
-    device: new WebDevice(),
+    device,
     dialogs: new WebDialogs(),
     storage: new WebStorage(),
     windows: new WebBrowserWindows(),
     http,
     screen: new WebScreenFramework(),
     offline: new ServiceWorkerCache(),
-    imageMaps: new WebImageMaps(),
+    imageMaps: new WebImageMaps(device),
     slideshows: new WebSlideshows(),
     createSigner: (options) => new WebOAuthSigner(options, http),
     openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),

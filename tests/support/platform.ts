@@ -60,6 +60,9 @@ export class TestDevice implements Device {
     return this.connection;
   }
   onBackKey(): void {}
+  onResize(): void {}
+  onOrientationChange(): void {}
+  unbindResize(): void {}
 }
 
 /** Records page requests; a test decides what "on display" means through `shown`. */
@@ -139,7 +142,7 @@ export function installTestPlatform(resourceRoot = path.resolve('public'), store
     http,
     screen: new RecordingScreen(),
     offline: { enable: () => {} },
-    imageMaps: { scale: () => {}, unbindResize: () => {} },
+    imageMaps: { scale: () => {} },
     slideshows: { start: () => {} },
     store,
     createSigner: (options) => new WebOAuthSigner(options, http),

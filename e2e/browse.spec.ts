@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openMenu, recordHandOffs } from './support/app';
+import { openApp, openMenu, recordHandOffs, serveScriptWith } from './support/app';
 import { seed, unlockAbstracts } from './support/seed';
 import { readStore, scalar, writeStore } from './support/store';
 
@@ -219,6 +219,26 @@ test.describe('abstracts', () => {
     expect(body.split('%0D%0A')).toHaveLength(5);
     expect(decodeURIComponent(body.split('%0D%0A')[4])).toBe('司会：潮見 太郎港 花子コメンテーター：北浜 一郎');
   });
+
+  for (const [name, rows, id, header] of [
+    ['a session of dummy rows alone: its header and one empty item', [{ SESSION_ID: 'AB-D', ENDAI_ID: 'dummy' }, { SESSION_ID: 'AB-D', ENDAI_ID: '@2', ENDAI_ORDER: '2' }], 'AB-D', ['シェア', 'マップ']],
+    ['a session id without rows: no header and one empty item', [], 'AB-NONE', []],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await seed(page, [...rows]);
+      // No control sends the id of a session without rows: the session list's taps are made to.
+      if (rows.length === 0) await serveScriptWith(page, 'to:`endai_list`,action:{SESSION_ID:', `to:\`endai_list\`,action:{SESSION_ID:\`${id}\`||`);
+      await menuEntry(page, 'プログラム一覧', '会場別');
+      await page.locator('#pgList button').first().click();
+      await page.locator('#sesItems button', { hasText: rows.length ? `${id}（` : 'AB-1（' }).click();
+      const list = page.locator('#endai_list.ui-page-active');
+      await expect(list.locator('#endaiList h3')).toHaveText('演題');
+      await expect(list.locator('#endaiItems li')).toHaveCount(1);
+      await expect(list.locator('#endaiItems button')).toHaveCount(0);
+      await expect(list.locator('#sessionData').getByRole('button')).toHaveText([...header]);
+      if (rows.length) await expect(list.locator('#sessionData .session-id')).toHaveText(`${id}（シンポジウム）`);
+    });
+  }
 
   test('the view lock refuses a code with a trailing blank and remembers the right one after a restart', async ({ page }) => {
     const answers = ['tsubaki ', 'TSUBAKI', 'tsubaki'];

@@ -181,7 +181,7 @@ test.describe('abstracts', () => {
     await seed(page, [
       {
         ...session, ENDAI_ID: 'AB-1-2', ENDAI_ORDER: '10', ENDAI_TITLE: 'Second <I>talk</I>',
-        PRESENTER: '<sup>○</sup>A<sup>1</sup>', BELONG: '1.X', ABSTRACT: '背景<BR>方法', TAG: '肝，膵',
+        PRESENTER: '<sup>○</sup>A<sup>1</sup>', BELONG: '1.X', ABSTRACT: '背景（p<0.05）<BR>方法', TAG: '肝，膵',
       },
       { ...session, ENDAI_ID: 'AB-1-1', ENDAI_ORDER: '2', ENDAI_TITLE: 'First talk' },
       { ...session, ENDAI_ID: '@1', ENDAI_ORDER: '1' },
@@ -273,7 +273,7 @@ test.describe('abstracts', () => {
     const detail = page.locator('#endai_detail.ui-page-active');
     await expect(detail.locator('#targetEndaiId')).toHaveText(/AB-1-2\s+Second talk/);
     await expect(detail.locator('#targetEndaiId i')).toHaveText('talk');
-    await expect(detail.locator('.detail-value').nth(3)).toHaveText('背景方法');
+    await expect(detail.locator('.detail-value').nth(3)).toHaveText('背景（p<0.05）方法');
     await expect(detail.locator('#sessionData_Endai').getByRole('button')).toHaveText(['ノート', 'ﾌﾞｯｸﾏ-ｸ', 'シェア', 'マップ']);
     await page.screenshot({ path: 'test-results/endai_detail.png', fullPage: true });
 
@@ -309,6 +309,7 @@ test.describe('abstracts', () => {
     const body = urls.at(-1)!.split('&body=')[1].split('%0D%0A').map(decodeURIComponent);
     expect(body).toHaveLength(10);
     expect(body[5]).toBe('演題タイトル：AB-1-2 Second talk');
+    expect(body[8]).toBe('抄録：背景（p<0.05）方法');
     expect(body[9]).toBe('索引用語：肝，膵');
   });
 });

@@ -10,8 +10,19 @@ export interface HttpReply {
   readonly status: number;
   /** The reply body as UTF-8 text (empty when there was no reply at all). */
   readonly text: string;
-  /** A short status text for a failure ("error", "timeout", "parsererror" or the HTTP status text). */
+  /**
+   * A short status text for a failure ("error", "timeout", "toolarge", "parsererror" or the HTTP
+   * status text).
+   */
   readonly statusText: string;
+}
+
+/** Bounds of one form-encoded request; without them a request waits and reads without end. */
+export interface SendLimits {
+  /** The request fails with "timeout" when no reply byte arrives for this long (milliseconds). */
+  idleTimeoutMs?: number;
+  /** The request fails with "toolarge" when the reply body grows past this many bytes. */
+  maxBytes?: number;
 }
 
 export interface HttpClient {
@@ -23,9 +34,16 @@ export interface HttpClient {
   postBinary(url: string, body: Uint8Array, headers: Record<string, string>): Promise<Uint8Array>;
   /**
    * Form-encoded request. GET carries the fields as the URL's query, POST as the body.
-   * Resolves for a 2xx reply; rejects with the reply (or a status-0 reply) otherwise.
+   * Resolves for a 2xx reply; rejects with the reply (or a status-0 reply) otherwise. Nothing of
+   * the request is kept in the browser's HTTP cache: a GET's query may carry credentials.
    */
-  send(method: 'GET' | 'POST', url: string, fields: FormRecord, headers?: Record<string, string>): Promise<HttpReply>;
+  send(
+    method: 'GET' | 'POST',
+    url: string,
+    fields: FormRecord,
+    headers?: Record<string, string>,
+    limits?: SendLimits,
+  ): Promise<HttpReply>;
 }
 
 /**

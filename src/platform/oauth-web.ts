@@ -57,6 +57,8 @@ export class WebOAuthSigner implements OAuthSigner {
   }
 
   request(request: OAuthRequest, onSuccess: Parameters<OAuthSigner['request']>[1], onFailure: Parameters<OAuthSigner['request']>[2]): void {
-    this.http.send(request.method, request.url, request.data, { Authorization: this.sign(request) }).then(onSuccess, onFailure);
+    this.http
+      .send(request.method, request.url, request.data, { Authorization: this.sign(request) }, request.limits)
+      .then(onSuccess, onFailure);
   }
 }

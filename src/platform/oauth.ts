@@ -1,4 +1,4 @@
-import type { FormRecord, HttpReply } from './http';
+import type { FormRecord, HttpReply, SendLimits } from './http';
 
 /** OAuth 1.0a request signing (HMAC-SHA1). */
 export interface OAuthSignerOptions {
@@ -13,6 +13,7 @@ export interface OAuthRequest {
   method: 'GET' | 'POST';
   url: string;
   data: FormRecord;
+  limits?: SendLimits;
 }
 
 export interface OAuthSigner {

@@ -11,7 +11,7 @@ import { memoryStore } from '../../src/platform/database-stores';
 import type { DatabaseStore } from '../../src/platform/database';
 import type { Device } from '../../src/platform/device';
 import type { Dialogs } from '../../src/platform/dialogs';
-import type { FormRecord, HttpClient, HttpReply } from '../../src/platform/http';
+import type { FormRecord, HttpClient, HttpReply, SendLimits } from '../../src/platform/http';
 import { FetchHttpClient } from '../../src/platform/http-web';
 import { WebOAuthSigner } from '../../src/platform/oauth-web';
 import type { ChangeOptions, ScreenFramework } from '../../src/platform/screen';
@@ -118,8 +118,8 @@ class FileHttpClient implements HttpClient {
   postBinary(url: string, body: Uint8Array, headers: Record<string, string>): Promise<Uint8Array> {
     return this.remote.postBinary(url, body, headers);
   }
-  send(method: 'GET' | 'POST', url: string, fields: FormRecord, headers?: Record<string, string>): Promise<HttpReply> {
-    return this.remote.send(method, url, fields, headers);
+  send(method: 'GET' | 'POST', url: string, fields: FormRecord, headers?: Record<string, string>, limits?: SendLimits): Promise<HttpReply> {
+    return this.remote.send(method, url, fields, headers, limits);
   }
 }
 

@@ -7,7 +7,7 @@ import { fn_alert, fn_isEmpty, log } from '../shell/helpers';
 import { move } from '../shell/navigation';
 import { byId, defineScreen } from '../shell/screen';
 import { shared, si } from '../shell/state';
-import { isApiSuccess, Quor, redactSecrets } from './quor';
+import { isApiSuccess, loggable, Quor } from './quor';
 import { fn_chkDataUpdate } from './update';
 
 const AUTH_REFUSED = 'user authorize ng';
@@ -22,6 +22,12 @@ export function refusalOf(failure: HttpReply): unknown {
     return undefined;
   }
 }
+
+/**
+ * A request that got no reply at all: the network went after the page was shown, so the
+ * participant hears what an offline tap would have told.
+ */
+const noReply = (failure: HttpReply): boolean => failure.status === 0;
 
 function recordPageId(): void {
   si.init = (pageId: string) => {
@@ -50,7 +56,8 @@ export const loginScript = defineScreen((page) => {
       },
       (failure: HttpReply) => {
         log('ログインNG');
-        if (refusalOf(failure) === AUTH_REFUSED) byId(page, 'errmsg').textContent = MSG_AUTH_ERROR;
+        if (noReply(failure)) fn_alert(MSG.ERR_CONNECT);
+        else if (refusalOf(failure) === AUTH_REFUSED) byId(page, 'errmsg').textContent = MSG_AUTH_ERROR;
       },
     );
   });
@@ -73,24 +80,34 @@ export const signupScript = defineScreen((page) => {
       fn_alert(MSG.ERR_CONNECT);
       return;
     }
-    void Quor.createUser(fields).then((reply) => {
-      if (!isApiSuccess(reply)) {
-        fn_alert(MSG.LOGIN_ALERT);
-        return;
-      }
-      Quor.login(user_id, password).then(
-        () => {
-          log('ログインOK');
-          void fn_chkDataUpdate();
-          // The fragment changes without a history step: a step would count as the back key.
-          history.replaceState(history.state, '', '#top');
-          fn_review();
-        },
-        (failure: HttpReply) => {
-          log('ログインNG');
-          log(redactSecrets(failure.text));
-        },
-      );
-    });
+    Quor.createUser(fields).then(
+      (reply) => {
+        if (!isApiSuccess(reply)) {
+          fn_alert(MSG.LOGIN_ALERT);
+          return;
+        }
+        loginAfterSignup(user_id, password);
+      },
+      (failure: HttpReply) => {
+        if (noReply(failure)) fn_alert(MSG.ERR_CONNECT);
+      },
+    );
   });
 });
+
+/** The account exists now; a refused login leaves the screen as it is, since the login screen can retry. */
+function loginAfterSignup(user_id: string, password: string): void {
+  Quor.login(user_id, password).then(
+    () => {
+      log('ログインOK');
+      void fn_chkDataUpdate();
+      // The fragment changes without a history step: a step would count as the back key.
+      history.replaceState(history.state, '', '#top');
+      fn_review();
+    },
+    (failure: HttpReply) => {
+      log('ログインNG');
+      log(loggable(failure.text));
+    },
+  );
+}

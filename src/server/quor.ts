@@ -1,6 +1,6 @@
 /** The client of the congress's event server: two-step login, token and one call per API. */
 import { platform } from '../platform';
-import type { FormRecord, HttpReply } from '../platform/http';
+import type { FormRecord, HttpReply, SendLimits } from '../platform/http';
 import type { OAuthSigner } from '../platform/oauth';
 import { log } from '../shell/helpers';
 import { settings } from '../shell/settings';
@@ -28,7 +28,19 @@ export function redactSecrets(text: string): string {
   return text.replace(SECRET_FIELDS, '$1***');
 }
 
+/** A reply text as a log line may show it: cut short, secrets masked. */
+export function loggable(text: string): string {
+  return redactSecrets(text.length > LOGGED_REPLY_CHARS ? `${text.slice(0, LOGGED_REPLY_CHARS)}…` : text);
+}
+
 export type ReplyCallback = (reply: ApiReply) => void;
+
+/** A signed call ends when no byte of its reply has come for this long. */
+export const REPLY_TIME_LIMIT_MS = 30_000;
+/** A signed call's reply may be this large: about three times the whole programme as rows. */
+export const MAX_REPLY_BYTES = 32 * 1024 * 1024;
+/** How much of a reply text a log line shows. */
+const LOGGED_REPLY_CHARS = 500;
 
 export const Quor = {
   consumerKey: settings.eventServer.consumerKey,
@@ -37,6 +49,7 @@ export const Quor = {
   clientPw: settings.eventServer.clientSecret,
   quorHostName: settings.eventServer.baseUrl,
   oauth: undefined as OAuthSigner | undefined,
+  limits: { idleTimeoutMs: REPLY_TIME_LIMIT_MS, maxBytes: MAX_REPLY_BYTES } as SendLimits,
 
   /** Creates the request signer from the placeholder credentials, with no token. */
   oauthInit(): void {
@@ -53,7 +66,7 @@ export const Quor = {
         code = undefined;
       }
       if (code === undefined || code === null || code === '') {
-        log(redactSecrets(reply.text));
+        log(loggable(reply.text));
         return;
       }
       const fields = { client_id: this.clientId, client_secret: this.clientPw, grant_type: 'authorization_code', code: String(code) };
@@ -101,20 +114,21 @@ export const Quor = {
     });
   },
 
+  /** The four signed calls reject with the failure, once the client has logged it. */
   createUser(fields: FormRecord): Promise<ApiReply> {
-    return new Promise((resolve) => this.requestData(fields, 'createUser', resolve));
+    return new Promise((resolve, reject) => this.requestData(fields, 'createUser', resolve, reject));
   },
 
   chkVersion(fields: FormRecord): Promise<ApiReply> {
-    return new Promise((resolve) => this.requestData(fields, 'chkVersion', resolve));
+    return new Promise((resolve, reject) => this.requestData(fields, 'chkVersion', resolve, reject));
   },
 
   getRadudar(fields: FormRecord): Promise<ApiReply> {
-    return new Promise((resolve) => this.requestData(fields, 'getRadudar', resolve));
+    return new Promise((resolve, reject) => this.requestData(fields, 'getRadudar', resolve, reject));
   },
 
   getItem(fields: FormRecord): Promise<ApiReply> {
-    return new Promise((resolve) => this.requestData(fields, 'getItem', resolve));
+    return new Promise((resolve, reject) => this.requestData(fields, 'getItem', resolve, reject));
   },
 
   addQuestion(fields: FormRecord, callback: ReplyCallback): void {
@@ -125,16 +139,27 @@ export const Quor = {
     this.requestDataArr(fields, 'sync', callback);
   },
 
-  /** The signed POST of the promise calls; a failure leaves the promise unsettled. */
-  requestData(fields: FormRecord, name: string, resolve: (reply: ApiReply) => void): void {
+  /**
+   * The signed POST of the promise calls, bounded in time and size. A failure (no reply, an error
+   * status, a reply that is not a JSON object, too large or too late) is logged and handed to
+   * `reject`, so that a caller can end what it showed meanwhile.
+   */
+  requestData(fields: FormRecord, name: string, resolve: (reply: ApiReply) => void, reject: (failure: HttpReply) => void): void {
     this.signer().request(
-      { method: 'POST', url: `${this.quorHostName}/api/${name}.php`, data: fields },
+      { method: 'POST', url: `${this.quorHostName}/api/${name}.php`, data: fields, limits: this.limits },
       (reply) => {
         const parsed = this.getQueryParams(reply);
-        if (parsed === undefined) this.authfailure(reply);
-        else resolve(parsed);
+        if (parsed !== undefined) {
+          resolve(parsed);
+          return;
+        }
+        this.authfailure(reply);
+        reject({ ...reply, statusText: 'parsererror' });
       },
-      (failure) => this.authfailure(failure),
+      (failure) => {
+        this.authfailure(failure);
+        reject(failure);
+      },
     );
   },
 
@@ -161,7 +186,7 @@ export const Quor = {
   },
 
   authfailure(failure: HttpReply): void {
-    log(`error ${redactSecrets(failure.text)}`);
+    log(`error ${loggable(failure.text || failure.statusText)}`);
   },
 
   signer(): OAuthSigner {

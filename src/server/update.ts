@@ -4,10 +4,11 @@
  * the network: its promise resolves on an empty local transaction.
  */
 import type { SqlTransaction, SqlValue } from '../platform/database';
+import type { HttpReply } from '../platform/http';
 import { CONST_DATA, MSG } from '../shell/config';
-import { errorDbSQL, fn_alert, fn_edLoading, fn_stLoading, log } from '../shell/helpers';
+import { errorDbSQL, fn_alert, fn_edLoading, fn_stLoading } from '../shell/helpers';
 import { closeValues, fn_setQuery, statement } from '../shell/query';
-import { sqlItemHead, sqlRadudarHead, T_DATA_COLUMNS } from '../shell/schema';
+import { NOT_NULL_DATA, sqlItemHead, sqlRadudarHead, T_DATA_COLUMNS } from '../shell/schema';
 import { db, shared } from '../shell/state';
 import { fn_uploadQuestion } from './questionnaire-upload';
 import { isApiSuccess, Quor, type ApiReply } from './quor';
@@ -22,7 +23,8 @@ let dataVersion: number | undefined;
 export function fn_chkDataUpdate(): Promise<void> {
   if (!shared.connectFg) return Promise.resolve();
 
-  void Quor.chkVersion({ language: CONST_DATA.LANGUAGE }).then(_cb_chkVersion);
+  // A failed version check has been logged by the client; it ends the version step silently.
+  Quor.chkVersion({ language: CONST_DATA.LANGUAGE }).then(_cb_chkVersion, () => {});
 
   // Transactions run in queue order, so this resolves before the step below reads M_INFO and
   // before any reply is handled.
@@ -80,23 +82,71 @@ function _cb_chkVersion(reply: ApiReply): void {
   void _fn_setLocalVersion().then(() => {
     if (sameVersion(reply.version, dataVersion)) return;
     fn_stLoading(MSG.INF_ABSTRACT_UPD_START);
-    void Quor.getRadudar({ type: 'DEF', language: CONST_DATA.LANGUAGE, version: dataVersion }).then(_cb_getRadudar);
+    Quor.getRadudar({ type: 'DEF', language: CONST_DATA.LANGUAGE, version: dataVersion }).then(_cb_getRadudar, (failure: HttpReply) =>
+      _fn_fetchFailed(failure, '100'),
+    );
   });
+}
+
+/**
+ * Ends a programme fetch that got no usable reply: the indicator goes, and the participant hears
+ * of it. Nothing has been written, so the next cycle fetches again.
+ */
+function _fn_fetchFailed(failure: HttpReply, code: string): void {
+  fn_edLoading();
+  // No reply at all (no connection, or none within the time limit) is the network's fault.
+  fn_alert(failure.status === 0 ? MSG.ERR_CONNECT : `${MSG.ERR_FATAL}${code}`);
 }
 
 function _cb_getRadudar(radudar: ApiReply): void {
   fn_edLoading();
-  if (!isApiSuccess(radudar)) {
+  if (!isApiSuccess(radudar) || !isRadudarReply(radudar)) {
     fn_alert(`${MSG.ERR_FATAL}100`);
     return;
   }
-  void Quor.getItem({ type: '01', language: CONST_DATA.LANGUAGE }).then((items) => {
-    if (!isApiSuccess(items)) {
-      fn_alert(`${MSG.ERR_FATAL}101`);
-      return;
-    }
-    void _fn_dataUpdate(radudar, items).then(fn_edLoading);
-  });
+  Quor.getItem({ type: '01', language: CONST_DATA.LANGUAGE }).then(
+    (items) => {
+      if (!isApiSuccess(items) || !isItemReply(items)) {
+        fn_alert(`${MSG.ERR_FATAL}101`);
+        return;
+      }
+      void _fn_dataUpdate(radudar, items).then(fn_edLoading);
+    },
+    (failure: HttpReply) => _fn_fetchFailed(failure, '101'),
+  );
+}
+
+/** A value as the store takes it into a text column: a text or a number; null only where allowed. */
+const isCell = (value: unknown, required: boolean): boolean =>
+  typeof value === 'string' || typeof value === 'number' || (!required && (value === undefined || value === null));
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A whole number, or its text: what the integer key of the stored version takes. */
+const isWholeNumber = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isSafeInteger(value)) || (typeof value === 'string' && /^-?\d{1,15}$/.test(value));
+
+/**
+ * The rows reply as it can be written: a whole-number version and rows of texts and numbers, the
+ * table's required columns all present. Anything else is refused whole, before anything is written.
+ */
+function isRadudarReply(reply: ApiReply): reply is ApiReply & { radudarList: RadudarList } {
+  return (
+    isWholeNumber(reply.version) &&
+    Array.isArray(reply.radudarList) &&
+    reply.radudarList.every((row: unknown) => isRecord(row) && T_DATA_COLUMNS.every((c) => isCell(row[c], NOT_NULL_DATA.has(c))))
+  );
+}
+
+const ITEM_FIELDS = ['item_category_cd', 'item_cd', 'item_name', 'item_order', 'add_param'] as const;
+
+/** The items reply as it can be written: items of texts and numbers, category and code present. */
+function isItemReply(reply: ApiReply): reply is ApiReply & { itemList: ItemList } {
+  return (
+    Array.isArray(reply.itemList) &&
+    reply.itemList.every((item: unknown) => isRecord(item) && ITEM_FIELDS.every((f, i) => isCell(item[f], i < 2)))
+  );
 }
 
 export function _fn_setLocalVersion(): Promise<void> {
@@ -117,24 +167,17 @@ export function _fn_setLocalVersion(): Promise<void> {
   });
 }
 
-/** Writes the two replies in one transaction; stays unsettled when it fails or a list is missing. */
-export function _fn_dataUpdate(radudar: ApiReply, items: ApiReply): Promise<void> {
+/** Writes the two checked replies in one transaction; stays unsettled when it fails. */
+export function _fn_dataUpdate(radudar: ApiReply & { radudarList: RadudarList }, items: ApiReply & { itemList: ItemList }): Promise<void> {
   return new Promise((resolve) => {
-    const { radudarList } = radudar;
-    const { itemList } = items;
-    if (!Array.isArray(radudarList) || !Array.isArray(itemList)) {
-      log('error update reply without radudarList or itemList');
-      return;
-    }
-    db().transaction((tx) => _cb_updateData(tx, radudarList, itemList, radudar.version), errorDbSQL, () => resolve());
+    db().transaction((tx) => _cb_updateData(tx, radudar.radudarList, items.itemList, radudar.version), errorDbSQL, () => resolve());
   });
 }
 
 /**
  * Writes every row and item over the stored one of the same key and records the version of the
  * rows reply. Nothing is deleted: what the server no longer sends stays. Any failing statement
- * (a version the integer key cannot take, a row without a required column) fails the whole
- * update, so the stored version stays and the next cycle fetches again.
+ * fails the whole update, so the stored version stays and the next cycle fetches again.
  */
 export function _cb_updateData(tx: SqlTransaction, radudarList: RadudarList, itemList: ItemList, version: unknown): void {
   for (const row of radudarList) {

@@ -23,7 +23,7 @@ export const T_DATA_COLUMNS = [
 export type DataColumn = (typeof T_DATA_COLUMNS)[number];
 export type DataRow = Record<DataColumn, string>;
 
-const NOT_NULL_DATA = new Set<DataColumn>([
+export const NOT_NULL_DATA = new Set<DataColumn>([
   'SESSION_ID', 'SESSION_KBN', 'SESSION_KBN_ORDER', 'HOLDING_DAY', 'ST_TIME', 'ED_TIME', 'PLACE_NAME',
   'PLACE_POSITION', 'PLACE_ORDER', 'X_POSITION', 'Y_POSITION', 'SOCIETY', 'SOCIETY_ORDER',
   'SESSION_TITLE', 'ENDAI_ID',

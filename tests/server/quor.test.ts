@@ -1,18 +1,19 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import OAuth from 'oauth-1.0a';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeForm } from '../../src/platform/http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeForm, type HttpReply } from '../../src/platform/http';
 import { FetchHttpClient } from '../../src/platform/http-web';
 import { hmacSha1Base64, WebOAuthSigner } from '../../src/platform/oauth-web';
-import { isApiSuccess, Quor, redactSecrets } from '../../src/server/quor';
+import { isApiSuccess, MAX_REPLY_BYTES, Quor, redactSecrets, REPLY_TIME_LIMIT_MS } from '../../src/server/quor';
 import { installTestPlatform, type TestPlatform } from '../support/platform';
 
 /** A loopback server that records each request and answers what the test has queued. */
 let server: Server;
 let base: string;
 const seen: { method: string; path: string; body: string; authorization?: string }[] = [];
-const replies: { status: number; body: string }[] = [];
+/** A queued reply; `silent` never answers, `trickle` sends the body in parts this many ms apart. */
+const replies: { status: number; body: string; silent?: boolean; trickle?: number }[] = [];
 
 async function read(req: IncomingMessage): Promise<string> {
   let body = '';
@@ -24,7 +25,17 @@ beforeAll(async () => {
   server = createServer(async (req, res) => {
     seen.push({ method: req.method!, path: req.url!, body: await read(req), authorization: req.headers.authorization });
     const reply = replies.shift() ?? { status: 500, body: 'no reply queued' };
-    res.writeHead(reply.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' }).end(reply.body);
+    if (reply.silent) return;
+    res.writeHead(reply.status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    if (reply.trickle === undefined) {
+      res.end(reply.body);
+      return;
+    }
+    for (const part of reply.body.match(/.{1,8}/gs) ?? []) {
+      res.write(part);
+      await new Promise((r) => setTimeout(r, reply.trickle));
+    }
+    res.end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/2015`;
@@ -114,10 +125,35 @@ describe('calls', () => {
     expect(isApiSuccess(reply)).toBe(expected);
   });
 
-  it('a signed call with a reply that is not JSON, or an error status, stays unsettled', async () => {
-    replies.push({ status: 200, body: '<html>oops</html>' }, { status: 500, body: 'down' });
-    expect(await settle(Quor.getItem({ type: '01', language: 'JP' }))).toBe('unsettled');
-    expect(await settle(Quor.getRadudar({ type: 'DEF', language: 'JP', version: 1 }))).toBe('unsettled');
+  describe('a signed call that fails is rejected with the failure, and logged short', () => {
+    beforeEach(() => {
+      Quor.limits = { idleTimeoutMs: 150, maxBytes: 1000 };
+    });
+    afterEach(() => {
+      Quor.limits = { idleTimeoutMs: REPLY_TIME_LIMIT_MS, maxBytes: MAX_REPLY_BYTES };
+    });
+
+    it.each([
+      { kind: 'a reply that is not JSON', reply: { status: 200, body: `<html>${'x'.repeat(900)}</html>` }, status: 200, statusText: 'parsererror' },
+      { kind: 'an error status', reply: { status: 500, body: '{"err":99}' }, status: 500, statusText: 'Internal Server Error' },
+      { kind: 'a reply past the size bound', reply: { status: 200, body: `{"err":0,"itemList":"${'x'.repeat(2000)}"}` }, status: 200, statusText: 'toolarge' },
+      { kind: 'no answer within the time limit', reply: { status: 200, body: '', silent: true }, status: 0, statusText: 'timeout' },
+      { kind: 'a reply that stops halfway', reply: { status: 200, body: '{"err":0,', trickle: 400 }, status: 0, statusText: 'timeout' },
+    ])('$kind', async ({ reply, status, statusText }) => {
+      replies.push(reply);
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      const failure = await Quor.getRadudar({ type: 'DEF', language: 'JP', version: 1 }).catch((f: HttpReply) => f);
+      vi.restoreAllMocks();
+      expect(failure).toMatchObject({ status, statusText });
+      expect(lines).toHaveLength(1);
+      expect(lines[0].length).toBeLessThan(600);
+    });
+
+    it('a slow reply that keeps coming is read to its end', async () => {
+      replies.push({ status: 200, body: '{"err":0,"version":4}', trickle: 50 });
+      expect(await Quor.chkVersion({ language: 'JP' })).toEqual({ err: 0, version: 4 });
+    });
   });
 
   it('sends the plain calls with the token as a field and nested records as bracketed keys', async () => {

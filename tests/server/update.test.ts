@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEventServer, type EventServer } from '../../services/event-server/server';
 import type { SqlValue } from '../../src/platform/database';
-import type { FormRecord } from '../../src/platform/http';
+import type { FormRecord, HttpReply } from '../../src/platform/http';
 import { Quor } from '../../src/server/quor';
 import { fn_chkDataUpdate } from '../../src/server/update';
 import { _fn_csvImport } from '../../src/shell/import';
@@ -44,8 +44,10 @@ let delivered: string[];
 let loadingShown: string[];
 /** Replies held back until their gate opens, by call name. */
 let holds: Map<string, Promise<void>>;
-/** Changes made to a reply before the app reads it, by call name. */
-let rewrites: Map<string, (reply: Record<string, unknown>) => Record<string, unknown>>;
+/** Changes made to a reply before the app reads it, by call name; a text replaces the body. */
+let rewrites: Map<string, (reply: Record<string, unknown>) => Record<string, unknown> | string>;
+/** Failures the client reports in place of a reply, by call name. */
+let failures: Map<string, HttpReply>;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'update-cycle-'));
@@ -62,6 +64,7 @@ beforeEach(async () => {
   loadingShown = [];
   holds = new Map();
   rewrites = new Map();
+  failures = new Map();
   const send = platform.http.send.bind(platform.http);
   platform.http.send = async (method, url, form, headers) => {
     const name = new URL(url).pathname.split('/').pop()!.replace(/\.php$/, '');
@@ -70,7 +73,11 @@ beforeEach(async () => {
     await holds.get(name);
     const rewrite = rewrites.get(name);
     delivered.push(name);
-    return rewrite ? { ...reply, text: JSON.stringify(rewrite(JSON.parse(reply.text))) } : reply;
+    const failure = failures.get(name);
+    if (failure) throw failure;
+    if (!rewrite) return reply;
+    const rewritten = rewrite(JSON.parse(reply.text) as Record<string, unknown>);
+    return { ...reply, text: typeof rewritten === 'string' ? rewritten : JSON.stringify(rewritten) };
   };
   const show = platform.screen.showLoading.bind(platform.screen);
   platform.screen.showLoading = (text) => {
@@ -210,60 +217,65 @@ describe('the programme update', () => {
 });
 
 describe('failures', () => {
-  const failingStatement = () =>
-    vi.mocked(console.log).mock.calls.some(([line]) => String(line).includes('Error processing SQL'));
+  const FATAL = 'エラーが発生しました。エラーコード: ';
+  const NO_NETWORK = 'ネットワークに接続されていません';
+  const ROWS = ['chkVersion', 'getRadudar'];
+  const ROWS_AND_ITEMS = ['chkVersion', 'getRadudar', 'getItem'];
+  /** The rows reply with its first row changed. */
+  const firstRow = (change: Record<string, unknown>) => (reply: Record<string, unknown>) => {
+    const [first, ...rest] = reply.radudarList as Record<string, unknown>[];
+    return { ...reply, radudarList: [{ ...first, ...change }, ...rest] };
+  };
+  const firstItem = (change: Record<string, unknown>) => (reply: Record<string, unknown>) => {
+    const [first, ...rest] = reply.itemList as Record<string, unknown>[];
+    return { ...reply, itemList: [{ ...first, ...change }, ...rest] };
+  };
 
   it.each([
-    {
-      what: 'a refused version check',
-      setUp: () => rewrites.set('chkVersion', () => ({ err: 1 })),
-      alert: 'バージョンチェックに失敗しました',
-      sent: ['chkVersion'],
-    },
-    {
-      // The server refuses a version that is not a whole number.
-      what: 'a refused rows request',
-      setUp: () => exec(db(), 'UPDATE M_INFO SET VERSION_NUMBER = -1'),
-      alert: 'エラーが発生しました。エラーコード: 100',
-      sent: ['chkVersion', 'getRadudar'],
-    },
-    {
-      what: 'a refused items request after good rows',
-      setUp: () => rewrites.set('getItem', () => ({ err: 1 })),
-      alert: 'エラーが発生しました。エラーコード: 101',
-      sent: ['chkVersion', 'getRadudar', 'getItem'],
-    },
-    {
-      what: 'a version the integer key cannot take',
-      setUp: () => rewrites.set('getRadudar', (reply) => ({ ...reply, version: 'v2' })),
-      alert: undefined,
-      sent: ['chkVersion', 'getRadudar', 'getItem'],
-    },
-    {
-      what: 'a row without a required column',
-      setUp: () =>
-        rewrites.set('getRadudar', (reply) => ({
-          ...reply,
-          radudarList: [...(reply.radudarList as object[]), { SESSION_ID: 'S9', ENDAI_ID: 'E9' }],
-        })),
-      alert: undefined,
-      sent: ['chkVersion', 'getRadudar', 'getItem'],
-    },
-  ])('$what: its alert, and nothing written', async ({ setUp, alert, sent }) => {
+    { what: 'a refused version check', setUp: () => rewrites.set('chkVersion', () => ({ err: 1 })), alert: 'バージョンチェックに失敗しました', sent: ['chkVersion'] },
+    // The server refuses a version that is not a whole number.
+    { what: 'a refused rows request', setUp: () => exec(db(), 'UPDATE M_INFO SET VERSION_NUMBER = -1'), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'a refused items request after good rows', setUp: () => rewrites.set('getItem', () => ({ err: 1 })), alert: `${FATAL}101`, sent: ROWS_AND_ITEMS },
+    // The rows request fails in the client: nothing reaches the indicator's end but this.
+    { what: 'rows: no connection', setUp: () => failures.set('getRadudar', { status: 0, text: '', statusText: 'error' }), alert: NO_NETWORK, sent: ROWS },
+    { what: 'rows: no answer in time', setUp: () => failures.set('getRadudar', { status: 0, text: '', statusText: 'timeout' }), alert: NO_NETWORK, sent: ROWS },
+    { what: 'rows: HTTP 500', setUp: () => failures.set('getRadudar', { status: 500, text: 'down', statusText: 'Internal Server Error' }), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'rows: too large', setUp: () => failures.set('getRadudar', { status: 200, text: '', statusText: 'toolarge' }), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'rows: not JSON', setUp: () => rewrites.set('getRadudar', () => '<html>busy</html>'), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'items: no connection', setUp: () => failures.set('getItem', { status: 0, text: '', statusText: 'error' }), alert: NO_NETWORK, sent: ROWS_AND_ITEMS },
+    { what: 'items: HTTP 500', setUp: () => failures.set('getItem', { status: 500, text: '', statusText: 'Internal Server Error' }), alert: `${FATAL}101`, sent: ROWS_AND_ITEMS },
+    // Replies of the wrong shape are refused whole, before anything is written.
+    { what: 'a version the integer key cannot take', setUp: () => rewrites.set('getRadudar', (reply) => ({ ...reply, version: 'v2' })), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'a row without a required column', setUp: () => rewrites.set('getRadudar', firstRow({ SESSION_TITLE: undefined })), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'a row value that is a record', setUp: () => rewrites.set('getRadudar', firstRow({ ENDAI_TITLE: { text: '改' } })), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'a row value that is a list', setUp: () => rewrites.set('getRadudar', firstRow({ TAG: [1, 2] })), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'a row that is a list', setUp: () => rewrites.set('getRadudar', (reply) => ({ ...reply, radudarList: [['S1', 'E1']] })), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'rows that are no list', setUp: () => rewrites.set('getRadudar', (reply) => ({ ...reply, radudarList: { 0: {} } })), alert: `${FATAL}100`, sent: ROWS },
+    { what: 'an item value that is a record', setUp: () => rewrites.set('getItem', firstItem({ item_name: { ja: '改' } })), alert: `${FATAL}101`, sent: ROWS_AND_ITEMS },
+    { what: 'an item without its code', setUp: () => rewrites.set('getItem', firstItem({ item_cd: null })), alert: `${FATAL}101`, sent: ROWS_AND_ITEMS },
+    { what: 'no items list', setUp: () => rewrites.set('getItem', () => ({ err: 0 })), alert: `${FATAL}101`, sent: ROWS_AND_ITEMS },
+  ])('$what: its alert, nothing written, and the next cycle fetches again', async ({ setUp, alert, sent }) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     events.publish(csv([fields('S1', 'E1', '改'), fields('S4', 'E4', '新')]), `${ITEMS_HEADER}05,5,その他,5,\r\n`);
     await setUp();
     const [rowsBefore, itemsBefore, versionBefore] = [await programme(), await items(), await storedVersion()];
 
     await fn_chkDataUpdate();
-    await until(() => platform.dialogs.alerts.length > 0 || failingStatement());
+    await until(() => platform.dialogs.alerts.length > 0);
     await quiet();
 
-    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual(alert ? [alert] : []);
+    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([alert]);
     expect(names()).toEqual(sent);
     expect(await programme()).toEqual(rowsBefore);
     expect(await items()).toEqual(itemsBefore);
     expect(await storedVersion()).toBe(versionBefore);
     expect(platform.screen.loading).toBeNull();
+
+    rewrites.clear();
+    failures.clear();
+    await exec(db(), 'UPDATE M_INFO SET VERSION_NUMBER = 1');
+    await fn_chkDataUpdate();
+    await until(async () => (await storedVersion()) === 2);
+    expect((await programme()).find((r) => r.ENDAI_ID === 'E4')?.ENDAI_TITLE).toBe('新');
   });
 });

@@ -17,18 +17,23 @@ let events: EventServer;
 let platform: TestPlatform;
 let syncCalls: FormRecord[];
 let syncReplies: number;
+/** While set, the sync replies wait for it, after the server has answered. */
+let syncGate: Promise<void> | undefined;
 
 beforeEach(async () => {
   events = await startEventServer({ port: 0, dataCsv: 'tests/fixtures/programme-small.csv', log: () => {} });
   platform = installTestPlatform();
   syncCalls = [];
   syncReplies = 0;
+  syncGate = undefined;
   const send = platform.http.send.bind(platform.http);
   platform.http.send = async (method, url, fields, headers) => {
     const isSync = url.endsWith('/api/sync.php');
     if (isSync) syncCalls.push(fields);
     try {
-      return await send(method, url, fields, headers);
+      const reply = await send(method, url, fields, headers);
+      if (isSync) await syncGate;
+      return reply;
     } finally {
       if (isSync) syncReplies++;
     }
@@ -150,7 +155,7 @@ describe('a later run', () => {
   it.each([
     { state: 'nothing stored', rows: async () => {} },
     { state: 'only synchronised rows', rows: () => Promise.all([addBookmark('E1', 1, 0), addMemo('E1', 'メモ', 1, 0)]) },
-    { state: 'only rows deleted before a run', rows: () => Promise.all([addBookmark('E1', 0, 1), addMemo('', 'メモ', 0, 1)]) },
+    { state: 'only deleted rows that were never synchronised', rows: () => Promise.all([addBookmark('E1', 0, 1), addMemo('', 'メモ', 0, 1)]) },
   ])('sends nothing once synchronised when there is $state', async ({ rows }) => {
     await exec(db(), "UPDATE M_INFO SET SYNC_TIME = '2015/10/08 08:30:00'");
     await rows();
@@ -186,6 +191,55 @@ describe('a later run', () => {
     await quiet();
     expect(await bookmarks()).toEqual([]);
     expect(await memos()).toEqual([]);
+  });
+
+  it('changes made while the request is under way survive the reply and go up with the next run', async () => {
+    await fromAnotherDevice({
+      bookList: ['E1', 'E2'].map((endai_id, i) => ({ book_id: i + 1, endai_id, edit_time: '2015/10/08 08:00:00', del_fg: 0 })),
+      memoList: [{ memo_id: 1, endai_id: 'E1', memo: '元のメモ', edit_time: '2015/10/08 08:00:00', del_fg: 0 }],
+    });
+    _fn_sync('', Quor.token());
+    await until(async () => (await syncTime()) !== null);
+    await addBookmark('E3', 0, 0);
+    await addMemo('E3', 'メモ三', 0, 0);
+    const first = String(await syncTime());
+
+    let release = () => {};
+    syncGate = new Promise((r) => (release = r));
+    syncCalls.length = 0;
+    _fn_sync(first, Quor.token());
+    await until(() => syncCalls.length === 1);
+    // The upload has been collected and sent; now the participant goes on.
+    await addBookmark('E4', 0, 0, '2015/10/08 10:00:00');
+    await exec(db(), "UPDATE T_BOOKMARK SET DEL_FG = 1 WHERE ENDAI_ID IN ('E1', 'E3')");
+    await exec(db(), "UPDATE T_MEMO SET MEMO = 'メモ三改', EDIT_TIME = '2015/10/08 10:01:00', SYNC_FG = 0 WHERE ENDAI_ID = 'E3'");
+    await exec(db(), "UPDATE T_MEMO SET DEL_FG = 1 WHERE ENDAI_ID = 'E1'");
+    await addMemo('', 'その場のメモ', 0, 0, '2015/10/08 10:02:00');
+    release();
+    await until(() => syncReplies === 2);
+    await quiet();
+
+    const state = async () => ({
+      books: (await bookmarks()).map((b) => [b.ENDAI_ID, b.SYNC_FG, b.DEL_FG]),
+      notes: (await memos()).map((m) => [m.ENDAI_ID, m.MEMO, m.SYNC_FG, m.DEL_FG]),
+    });
+    // The account's entries stand in nowhere a change waits; deletions of its entries wait as account rows.
+    expect(await state()).toEqual({
+      books: [['E1', 1, 1], ['E3', 1, 1], ['E4', 0, 0], ['E2', 1, 0]],
+      notes: [['E1', '元のメモ', 1, 1], ['E3', 'メモ三改', 0, 0], ['', 'その場のメモ', 0, 0]],
+    });
+
+    syncGate = undefined;
+    _fn_sync(String(await syncTime()), Quor.token());
+    await until(() => syncReplies === 3);
+    await quiet();
+    expect(await state()).toEqual({
+      books: [['E2', 1, 0], ['E4', 1, 0]],
+      notes: [['E3', 'メモ三改', 1, 0], ['', 'その場のメモ', 1, 0]],
+    });
+    const account = await fromAnotherDevice({});
+    expect(account.bookList!.map((b) => b.ENDAI_ID)).toEqual(['E2', 'E4']);
+    expect(account.memoList!.map((m) => [m.ENDAI_ID, m.MEMO])).toEqual([['E3', 'メモ三改'], ['', 'その場のメモ']]);
   });
 
   it('alerts a refused run and changes nothing', async () => {

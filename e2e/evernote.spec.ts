@@ -99,7 +99,7 @@ test.describe('a send whose answers come late or out of order', () => {
     const created = page.waitForResponse((r) => r.request().method() === 'POST' && call(r.request()) === 'createNote');
     reply();
     expect((await created).status()).toBe(200);
-    await expect(dialog(page).message).toHaveText('通信エラーとなった送信は登録完了しました。再度送信する必要はありません。');
+    await expect(dialog(page).message).toHaveText('通信エラーと表示されたノートは、登録が完了していました。再度送信する必要はありません。');
     await dialog(page).press('OK');
     expect(creations).toHaveLength(1);
   });

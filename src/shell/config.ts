@@ -54,7 +54,7 @@ export const MSG = {
   LOGOUT_FIN: 'ログアウトしました。',
   LOGIN_FIN: 'ログインしました。',
   ERR_NETWORK: '通信エラーが発生しました。電波のよい場所で再度行ってください。',
-  REGISTER_FINISH_LATE: '通信エラーとなった送信は登録完了しました。再度送信する必要はありません。',
+  REGISTER_FINISH_LATE: '通信エラーと表示されたノートは、登録が完了していました。再度送信する必要はありません。',
 } as const;
 
 export const DISP = {

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { dialog, openApp, recordHandOffs } from './support/app';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { dialog, openApp, openMenu, recordHandOffs } from './support/app';
 import { seed, unlockAbstracts, type SeedRow } from './support/seed';
+import { readStore, scalar } from './support/store';
 
 const home = (page: Page) => page.locator('#top.ui-page-active');
 const day = (page: Page, n: number) => home(page).locator(`#myDay${n}`);
@@ -162,4 +163,83 @@ test.describe('on an iPad', () => {
     const srcs = await page.locator('#top.ui-page-active #bannerItem > li:not(.ui-slideshow-copy) img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
     expect([...srcs].sort()).toEqual([1, 2, 3, 4, 5].map((n) => `img/advertisement/banner${n}/bnr01_ipad.png`));
   });
+});
+
+test.describe('the programme update of the home screen', () => {
+  const CORS = { 'Access-Control-Allow-Origin': '*' };
+  const FATAL_100 = 'エラーが発生しました。エラーコード: 100';
+  const NO_NETWORK = 'ネットワークに接続されていません';
+  /** The idle time limit of the client's signed calls. */
+  const TIME_LIMIT_MS = 30_000;
+
+  type Failure = (route: Route, stored: Record<string, unknown>) => Promise<void> | void;
+  const kinds: { kind: string; fail: Failure; alert: string }[] = [
+    { kind: 'no connection', fail: (route) => route.abort('internetdisconnected'), alert: NO_NETWORK },
+    { kind: 'HTTP 500', fail: (route) => route.fulfill({ status: 500, headers: CORS, body: '{"err":99}' }), alert: FATAL_100 },
+    { kind: 'a body that is not JSON', fail: (route) => route.fulfill({ headers: CORS, body: '<html>メンテナンス中</html>' }), alert: FATAL_100 },
+    {
+      kind: 'a huge body',
+      fail: (route) => route.fulfill({ headers: CORS, body: `{"err":0,"version":99,"radudarList":["${'x'.repeat(33 * 1024 * 1024)}"]}` }),
+      alert: FATAL_100,
+    },
+    // Held without an answer; the test moves the clock past the time limit.
+    { kind: 'no answer', fail: () => {}, alert: NO_NETWORK },
+    {
+      kind: 'rows whose values are a record and a list',
+      fail: (route, stored) =>
+        route.fulfill({ headers: CORS, json: { err: 0, version: 99, radudarList: [{ ...stored, ENDAI_TITLE: { text: '改' }, TAG: [1, 2] }] } }),
+      alert: FATAL_100,
+    },
+  ];
+
+  for (const { kind, fail, alert } of kinds) {
+    test(`a version check announcing a new version, then ${kind}: the indicator ends with an alert, nothing is written`, async ({ page }) => {
+      const noAnswer = kind === 'no answer';
+      if (noAnswer) await page.clock.install();
+      // The server announces a version the store does not hold.
+      await page.route('**/api/chkVersion.php', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        const reply = await route.fetch();
+        await route.fulfill({ response: reply, json: { ...(await reply.json()), version: 99 } });
+      });
+      let stored: Record<string, unknown> = {};
+      let fetches = 0;
+      await page.route('**/api/getRadudar.php', async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        fetches++;
+        await fail(route, stored);
+      });
+      await openApp(page);
+      const store = (await readStore(page))!;
+      const first = store.exec('SELECT * FROM T_DATA ORDER BY SESSION_ID, ENDAI_ID LIMIT 1')[0];
+      stored = Object.fromEntries(first.columns.map((c, i) => [c, first.values[0][i]]));
+      // The first start's cycle ran before the row was known: the next show fetches with it.
+      await page.reload();
+      await expect(home(page)).toBeVisible();
+
+      const indicator = page.locator('.ui-loader');
+      await expect.poll(() => fetches).toBe(2);
+      if (noAnswer) {
+        await expect(indicator).toHaveText('更新データ取得中 ...');
+        await page.clock.fastForward(TIME_LIMIT_MS);
+      }
+      await expect(dialog(page).message).toHaveText(alert);
+      await expect(indicator).toHaveCount(0);
+      await dialog(page).press('OK');
+
+      // Nothing written: the version and the row stay as they were.
+      const after = (await readStore(page))!;
+      expect(scalar(after, 'SELECT VERSION_NUMBER FROM M_INFO')).toBe(1);
+      const row = after.exec(`SELECT * FROM T_DATA WHERE SESSION_ID = '${stored.SESSION_ID}' AND ENDAI_ID = '${stored.ENDAI_ID}'`)[0];
+      expect(Object.fromEntries(row.columns.map((c, i) => [c, row.values[0][i]]))).toEqual(stored);
+
+      // The screen takes taps: the side menu leads on, and the next home show fetches again.
+      await openMenu(page);
+      await page.locator('.ui-page-active #panel').getByRole('button', { name: 'ノート', exact: true }).click();
+      await expect(page.locator('#note_list.ui-page-active')).toBeVisible();
+      await page.locator('.ui-page-active').getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(home(page)).toBeVisible();
+      await expect.poll(() => fetches).toBe(3);
+    });
+  }
 });

@@ -91,6 +91,61 @@ test.describe('login and sign-up', () => {
     await expect(signupPage(page)).toBeVisible();
   });
 
+  test('the network lost after a screen was shown: "ログイン" and "登録" say "ネットワークに接続されていません"', async ({ page, context }) => {
+    await home(page).locator('#login-btn').click();
+    await expect(loginPage(page)).toBeVisible();
+    await context.setOffline(true);
+    await loginPage(page).getByPlaceholder('ユーザID').fill('someone');
+    await loginPage(page).getByPlaceholder('パスワード').fill('pw');
+    await loginPage(page).locator('#btnLogin').click();
+    await expect(dialog(page).message).toHaveText('ネットワークに接続されていません');
+    await dialog(page).press('OK');
+    await expect(loginPage(page).locator('#errmsg')).toBeEmpty();
+
+    await context.setOffline(false);
+    await loginPage(page).locator('#btnNew').click();
+    await expect(signupPage(page)).toBeVisible();
+    await context.setOffline(true);
+    await signUp(page, { user_id: uniqueId(), password: 'pw', mail: 'a@example.org' });
+    await expect(dialog(page).message).toHaveText('ネットワークに接続されていません');
+    await dialog(page).press('OK');
+    await expect(signupPage(page)).toBeVisible();
+  });
+
+  test('the password of the login request appears in no console line and nowhere the app keeps or shows', async ({ page }) => {
+    const password = `pw-${uniqueId()}`;
+    const lines: string[] = [];
+    // The text of every line. The browser's own report of a refused request (not a line of the app)
+    // names the request as its source location, and so does any browser's; the app cannot change it.
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(String(error)));
+    const user = uniqueId();
+    await openSignup(page);
+    await signUp(page, { user_id: user, password, mail: 'a@example.org' });
+    await expect(home(page).locator('#login-btn')).toHaveText('ログアウト');
+    await home(page).locator('#login-btn').click();
+    await dialog(page).press('OK');
+
+    await home(page).locator('#login-btn').click();
+    await loginPage(page).getByPlaceholder('ユーザID').fill(user);
+    for (const [typed, outcome] of [[`${password}-wrong`, 'refused'], [password, 'accepted']] as const) {
+      await loginPage(page).getByPlaceholder('パスワード').fill(typed);
+      await loginPage(page).locator('#btnLogin').click();
+      if (outcome === 'refused') await expect(loginPage(page).locator('#errmsg')).not.toBeEmpty();
+    }
+    await expect(home(page).locator('#login-btn')).toHaveText('ログアウト');
+    expect(lines.some((line) => line.includes('ログインNG'))).toBe(true);
+    expect(lines.some((line) => line.includes('ログインOK'))).toBe(true);
+    for (const line of lines) expect(line).not.toContain(password);
+
+    const kept = await page.evaluate(async () => ({
+      storage: JSON.stringify({ ...localStorage }),
+      caches: (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).join(),
+      screen: document.body.innerHTML,
+    }));
+    for (const place of Object.values(kept)) expect(place).not.toContain(password);
+  });
+
   for (const missing of ['user_id', 'password', 'mail'] as const) {
     test(`sign-up without ${missing}: "入力データを確認してください。"`, async ({ page }) => {
       await openSignup(page);

@@ -9,6 +9,18 @@ const bookmarkSql = (...ids: string[]) =>
   ids.map((id) => `INSERT INTO T_BOOKMARK (ENDAI_ID, EDIT_TIME, SYNC_FG, DEL_FG) VALUES ('${id}', '2015/10/01 09:00:00', 0, 0)`);
 const NO_BOOKMARK = 'ブックマーク情報が登録されていません。';
 
+/** Makes a real account on the stand-in event server through the sign-up screen, and is logged in. */
+async function signUp(page: Page): Promise<void> {
+  await home(page).locator('#login-btn').click();
+  await page.locator('#login.ui-page-active #btnNew').click();
+  const signup = page.locator('#signup.ui-page-active');
+  await signup.locator('#user_id').fill(`home${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`);
+  await signup.locator('#password').fill('pw-home');
+  await signup.locator('#mail').fill('home@example.org');
+  await signup.locator('#btnNewResist').click();
+  await expect(home(page).locator('#login-btn')).toHaveText('ログアウト');
+}
+
 test.describe('home screen', () => {
   test.beforeEach(async ({ page }) => openApp(page));
 
@@ -104,16 +116,8 @@ test.describe('home screen', () => {
   }
 
   test('logged in: "ログアウト" logs out with an alert; the next tap opens the login screen', async ({ page }) => {
-    // A real account on the stand-in event server, made through the sign-up screen.
+    await signUp(page);
     const button = home(page).locator('#login-btn');
-    await button.click();
-    await page.locator('#login.ui-page-active #btnNew').click();
-    const signup = page.locator('#signup.ui-page-active');
-    await signup.locator('#user_id').fill(`home${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`);
-    await signup.locator('#password').fill('pw-home');
-    await signup.locator('#mail').fill('home@example.org');
-    await signup.locator('#btnNewResist').click();
-    await expect(button).toHaveText('ログアウト');
     await page.screenshot({ path: '/tmp/home-logged-in.png' });
     await button.click();
     await expect(dialog(page).message).toHaveText('ログアウトしました。');
@@ -242,4 +246,95 @@ test.describe('the programme update of the home screen', () => {
       await expect.poll(() => fetches).toBe(3);
     });
   }
+});
+
+test.describe('bookmark and note synchronisation', () => {
+  const EVENT_SERVER = `http://127.0.0.1:${process.env.E2E_EVENT_PORT ?? 18081}/2015`;
+  const active = (page: Page) => page.locator('.ui-page-active');
+  const menuEntry = async (page: Page, group: string | null, entry: string) => {
+    await openMenu(page);
+    const panel = active(page).locator('#panel');
+    const button = panel.getByRole('button', { name: entry, exact: true });
+    // The menu opens on the group of the screen shown, so the group may be open already.
+    if (group && !(await button.isVisible())) await panel.getByRole('button', { name: group, exact: true }).click();
+    await button.click();
+  };
+  /** Opens a seeded presentation's detail through its room's session list and taps its bookmark button. */
+  const toggleBookmark = async (page: Page, endaiId: string, on: boolean) => {
+    await menuEntry(page, 'プログラム一覧', '会場別');
+    await page.locator('#pgList button').first().click();
+    await page.locator('#sesItems button', { hasText: 'SY-1（' }).click();
+    await page.locator('#endai_list.ui-page-active #endaiItems button', { hasText: endaiId }).click();
+    const bookmark = page.locator('#endai_detail.ui-page-active #bookBtn');
+    await expect(bookmark).toHaveClass(on ? /ui-icon-myapp-bookmark(?!-on)/ : /ui-icon-myapp-bookmark-on/);
+    await bookmark.click();
+    await expect(bookmark).toHaveClass(on ? /ui-icon-myapp-bookmark-on/ : /ui-icon-myapp-bookmark(?!-on)/);
+  };
+  const openNotes = async (page: Page) => {
+    await menuEntry(page, null, 'ノート');
+    await expect(page.locator('#note_list.ui-page-active #panel .menu')).toHaveCount(1);
+  };
+  /** Bookmarks and notes as [id or text, SYNC_FG, DEL_FG], sorted. */
+  const tables = async (page: Page) => {
+    const store = (await readStore(page))!;
+    const rows = (sql: string) => (store.exec(sql)[0]?.values ?? []).map((row) => row.join(' ')).sort();
+    return {
+      books: rows('SELECT ENDAI_ID, SYNC_FG, DEL_FG FROM T_BOOKMARK'),
+      notes: rows('SELECT MEMO, SYNC_FG, DEL_FG FROM T_MEMO'),
+    };
+  };
+
+  test('changes made while a sync request is under way survive its reply and go up with the next one', async ({ page }) => {
+    await openApp(page);
+    await unlockAbstracts(page);
+    const session = { SESSION_ID: 'SY-1', SESSION_TITLE: '同期の部' };
+    await seed(
+      page,
+      ['SY-1-1', 'SY-1-2', 'SY-1-3'].map((ENDAI_ID, i) => ({ ...session, ENDAI_ID, ENDAI_ORDER: String(i + 1), ENDAI_TITLE: `演題${i + 1}` })),
+      [...bookmarkSql('SY-1-1'), "INSERT INTO T_MEMO (ENDAI_ID, MEMO, EDIT_TIME, SYNC_FG, DEL_FG) VALUES ('', 'メモ一', '2015/10/01 09:00:00', 0, 0)"],
+    );
+    let syncs = 0;
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/sync.php') && response.request().method() === 'POST') syncs++;
+    });
+    // The sign-up's cycle and the home show's each synchronise once.
+    await signUp(page);
+    await expect.poll(() => syncs).toBe(2);
+    await expect.poll(() => tables(page)).toEqual({ books: ['SY-1-1 1 0'], notes: ['メモ一 1 0'] });
+
+    const held: Route[] = [];
+    await page.route('**/api/sync.php', (route) => (route.request().method() === 'POST' ? void held.push(route) : route.continue()));
+    await toggleBookmark(page, 'SY-1-2', true);
+    await menuEntry(page, null, 'HOME');
+    await expect.poll(() => held.length).toBe(1);
+
+    // While the request is under way: a bookmark added and one removed, a note saved and one deleted.
+    await toggleBookmark(page, 'SY-1-3', true);
+    await toggleBookmark(page, 'SY-1-1', false);
+    await openNotes(page);
+    await page.locator('#note_list.ui-page-active').getByRole('button', { name: '新規登録', exact: true }).click();
+    await page.locator('#note_edit.ui-page-active #note_txt').fill('その場のメモ');
+    await page.locator('#note_edit.ui-page-active').getByRole('button', { name: '登録', exact: true }).click();
+    await page.locator('#note_list.ui-page-active .note-item', { hasText: 'メモ一' }).click();
+    await dialog(page).press('削除');
+    await expect(page.locator('#note_list.ui-page-active .note-text')).toHaveText(['その場のメモ']);
+
+    await held[0].continue();
+    await page.unroute('**/api/sync.php');
+    await expect.poll(() => syncs).toBe(3);
+    // The reply replaced the rest; the changes wait for the next run, deletions of account entries as such.
+    await expect
+      .poll(() => tables(page))
+      .toEqual({ books: ['SY-1-1 1 1', 'SY-1-2 1 0', 'SY-1-3 0 0'], notes: ['その場のメモ 0 0', 'メモ一 1 1'] });
+    await expect(page.locator('#note_list.ui-page-active .note-text')).toHaveText(['その場のメモ']);
+
+    await menuEntry(page, null, 'HOME');
+    await expect.poll(() => syncs).toBe(4);
+    const synchronised = { books: ['SY-1-2 1 0', 'SY-1-3 1 0'], notes: ['その場のメモ 1 0'] };
+    await expect.poll(() => tables(page)).toEqual(synchronised);
+    const token = await page.evaluate(() => localStorage.getItem('tavo.quor_access_token'));
+    const account = await (await page.request.post(`${EVENT_SERVER}/api/sync.php`, { form: { access_token: token! } })).json();
+    expect(account.bookList.map((b: { ENDAI_ID: string }) => b.ENDAI_ID).sort()).toEqual(['SY-1-2', 'SY-1-3']);
+    expect(account.memoList.map((m: { MEMO: string }) => m.MEMO)).toEqual(['その場のメモ']);
+  });
 });

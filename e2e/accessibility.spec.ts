@@ -34,13 +34,21 @@ interface Screen {
 const SCREENS: Screen[] = [
   { name: 'home with the introduction', reach: async () => {}, ready: '#top #introItem' },
   {
-    name: 'home with bookmarks',
+    name: 'home with bookmarks, one opened',
     reach: async (page) => {
       await seed(page, [], ["INSERT INTO T_BOOKMARK (ENDAI_ID, EDIT_TIME, SYNC_FG, DEL_FG) SELECT ENDAI_ID, '2015/10/01 09:00:00', 0, 0 FROM T_DATA WHERE HOLDING_DAY = '2015年10月8日' LIMIT 2"]);
+      await page.locator('#myDay1 [data-role="collapsible"] [role="button"]').first().click();
     },
-    ready: '#top #myDay1 [data-role="collapsible"]',
+    ready: '#top #myDay1 .fav-map',
   },
-  { name: 'side menu', reach: (page) => openMenu(page), ready: '#top #panel .menu-list' },
+  {
+    name: 'side menu, a group opened',
+    reach: async (page) => {
+      await openMenu(page);
+      await active(page).locator('#panel').getByRole('button', { name: 'プログラム一覧', exact: true }).click();
+    },
+    ready: '#top #panel .menu-list [aria-expanded="true"]',
+  },
   { name: 'detailed search', reach: (page) => menuEntry(page, null, '詳細検索'), ready: '#search' },
   ...['理事長挨拶', '運営委員長挨拶', '機構概要', '協賛企業一覧'].map((entry) => ({
     name: entry,
@@ -78,6 +86,15 @@ const SCREENS: Screen[] = [
     },
     ready: '#session_list #sesItems button',
   },
+  {
+    name: 'quick search results',
+    reach: async (page) => {
+      await openMenu(page);
+      await active(page).locator('#quickParam').fill('トルバプタン');
+      await active(page).locator('#quickParam').press('Enter');
+    },
+    ready: '#session_list #sesItems button',
+  },
   { name: 'speakers CV list', reach: (page) => menuEntry(page, 'プログラム一覧', '主な講演者CV'), ready: '#cvList button' },
   {
     name: 'speaker CV',
@@ -106,13 +123,14 @@ const SCREENS: Screen[] = [
     ready: '#endai_list #share.ui-popup-open',
   },
   {
-    name: 'abstract detail',
+    name: 'abstract detail, bookmarked',
     reach: async (page) => {
       await unlockAbstracts(page);
       await firstSession(page);
       await page.locator('#endai_list.ui-page-active #endaiItems li button').first().click();
+      await page.locator('#endai_detail #bookBtn').click();
     },
-    ready: '#endai_detail #bookBtn',
+    ready: '#endai_detail #bookBtn[aria-pressed="true"]',
   },
   {
     name: 'map with the room pin',
@@ -148,6 +166,14 @@ const SCREENS: Screen[] = [
     ready: '#note_edit textarea',
   },
   { name: 'questionnaire', reach: (page) => menuEntry(page, null, 'アンケート'), ready: '#survey #surveyList input' },
+  {
+    name: 'questionnaire answered',
+    reach: async (page) => {
+      await seed(page, [], ['UPDATE M_INFO SET QUESTION_FG = 2']);
+      await menuEntry(page, null, 'アンケート');
+    },
+    ready: '#survey_finish .survey-finish',
+  },
   { name: 'usage guide', reach: (page) => menuEntry(page, null, 'ご利用ガイド'), ready: '#help .help-heading' },
   { name: 'settings', reach: (page) => menuEntry(page, null, '設定'), ready: '#setting_list #settingList button' },
   {

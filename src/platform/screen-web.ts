@@ -210,16 +210,15 @@ export class WebScreenFramework implements ScreenFramework {
   // Panels and pop-ups ------------------------------------------------------------------------
 
   openPanel(panel: HTMLElement): void {
-    const page = panel.closest<HTMLElement>('.ui-page');
     panel.classList.add('ui-panel-open');
     panel.setAttribute('aria-hidden', 'false');
-    page?.classList.add('ui-page-panel-open');
+    pushAside(panel, true);
   }
 
   closePanel(panel: HTMLElement): void {
     panel.classList.remove('ui-panel-open');
     panel.setAttribute('aria-hidden', 'true');
-    panel.closest<HTMLElement>('.ui-page')?.classList.remove('ui-page-panel-open');
+    pushAside(panel, false);
   }
 
   openPopup(popup: HTMLElement): void {
@@ -301,6 +300,20 @@ export class WebScreenFramework implements ScreenFramework {
     panel.addEventListener('click', (event) => {
       if ((event.target as HTMLElement).closest('[data-panel-close]')) this.closePanel(panel);
     });
+  }
+}
+
+/**
+ * Pushes the page's other parts aside while its panel is open. The class goes on each part
+ * itself, not on the page under a descendant rule: a class on the page would have the browser
+ * look through every element of a long list again at each opening.
+ */
+function pushAside(panel: HTMLElement, open: boolean): void {
+  const page = panel.closest<HTMLElement>('.ui-page');
+  if (!page) return;
+  page.classList.toggle('ui-page-panel-open', open);
+  for (const part of Array.from(page.children)) {
+    if (part !== panel) part.classList.toggle('ui-panel-pushed', open);
   }
 }
 

@@ -98,8 +98,8 @@ test.describe('what is on now', () => {
       ]);
       await menuEntry(page, null, '現在の演題');
       await expect(page.locator('.list-note')).toHaveText('現在行われているセッションを一覧表示しています。');
-      const shown = (await page.locator('#sesItems button').allInnerTexts()).map((t) => t.split('（')[0]).filter((id) => id.startsWith('RT-'));
-      expect(shown).toEqual(ids);
+      // The seeded sessions come last, in rows that are drawn after the first ones.
+      await expect(page.locator('#sesItems button').filter({ hasText: /^RT-/ })).toHaveText(ids.map((id) => new RegExp(`^${id}（`)));
     });
   }
 

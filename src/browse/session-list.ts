@@ -2,6 +2,7 @@
 import type { SqlResultSet, SqlTransaction, SqlValue } from '../platform/database';
 import { MSG } from '../shell/config';
 import { errorDbSQL, fn_getDate, fn_isEmpty, log } from '../shell/helpers';
+import { drawLongList } from '../shell/long-list';
 import { safeMarkup } from '../shell/markup';
 import { bindRequests, byId, defineScreen, fill, params, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
@@ -82,10 +83,6 @@ export function listChairs(moderator: string): string {
   return text.replaceAll('<BR>', ', ').replaceAll(KEEP, '<BR>');
 }
 
-/** Rows drawn at once, and per slice after them. */
-const FIRST_ROWS = 60;
-const MORE_ROWS = 400;
-
 const item = (row: Row, key: string): string => (row[key] === null || row[key] === undefined ? '' : String(row[key]));
 
 /** A presentation button's four lines: id, title, affiliations and presenters. */
@@ -125,44 +122,24 @@ export class SessionList {
       return;
     }
     const count = `<p class="list-count">${MSG.INF_SERCH_CNT}${rows.length}</p>`;
-    if (layout === 'session') {
-      const note = si.search_type === 'REAL_TIME' ? `<p class="list-note">${MSG.REAL_SESLIST}</p>` : '';
-      this.render(container, note + count, rows, (row) => this.sessionItem(row));
-    } else {
-      let previous: string | undefined;
-      this.render(container, count, rows, (row) => {
-        const header =
-          item(row, 'SESSION_ID') === previous
-            ? ''
-            : `<li data-role="list-divider" class="li-session">${safeMarkup(`${item(row, 'SESSION_TITLE')}<br>${item(row, 'SPONSOR')}`)}</li>`;
-        previous = item(row, 'SESSION_ID');
-        return header + (isDummy(item(row, 'ENDAI_ID')) ? '' : this.presentationItem(row));
-      });
-    }
+    const note = layout === 'session' && si.search_type === 'REAL_TIME' ? `<p class="list-note">${MSG.REAL_SESLIST}</p>` : '';
+    fill(container, note + count);
+    const itemOf =
+      layout === 'session'
+        ? (i: number) => this.sessionItem(rows[i], i)
+        : (i: number) => {
+            // A session header before the first row of each session; dummy rows count as rows.
+            const row = rows[i];
+            const header =
+              i > 0 && item(row, 'SESSION_ID') === item(rows[i - 1], 'SESSION_ID')
+                ? ''
+                : `<li data-role="list-divider" class="li-session">${safeMarkup(`${item(row, 'SESSION_TITLE')}<br>${item(row, 'SPONSOR')}`)}</li>`;
+            return header + (isDummy(item(row, 'ENDAI_ID')) ? '' : this.presentationItem(row, i));
+          };
+    drawLongList(container, { count: rows.length, item: itemOf, kind: 'listview' });
   }
 
-  /**
-   * Puts the first screens of a long list in place at once and appends the rest in the
-   * background, a slice at a time, so that a search with thousands of hits shows at once.
-   */
-  private render(container: HTMLElement, head: string, rows: Row[], itemOf: (row: Row) => string): void {
-    let next = 0;
-    const slice = (size: number): string => {
-      let html = '';
-      for (const end = Math.min(rows.length, next + size); next < end; next++) html += itemOf(rows[next]);
-      return html;
-    };
-    fill(container, `${head}<ul data-role="listview">${slice(FIRST_ROWS)}</ul>`);
-    const list = container.lastElementChild as HTMLElement;
-    const more = (): void => {
-      if (next >= rows.length || !list.isConnected) return;
-      list.insertAdjacentHTML('beforeend', slice(MORE_ROWS));
-      window.setTimeout(more, 0);
-    };
-    window.setTimeout(more, 0);
-  }
-
-  private sessionItem(row: Row): string {
+  private sessionItem(row: Row, index: number): string {
     const lines = [
       safeMarkup(`${item(row, 'SESSION_ID')}（${item(row, 'SESSION_KBN')}）`),
       `<span class="li-title">${safeMarkup(item(row, 'SESSION_TITLE'))}</span>`,
@@ -170,12 +147,12 @@ export class SessionList {
       safeMarkup(`会場：${item(row, 'PLACE_NAME')}(${item(row, 'PLACE_POSITION')})`),
     ];
     if (item(row, 'MODERATOR')) lines.push(`<span class="li-chairs">${safeMarkup(listChairs(item(row, 'MODERATOR')))}</span>`);
-    const index = this.requests.push({ from: 'session_list', to: 'endai_list', action: { SESSION_ID: item(row, 'SESSION_ID') } }) - 1;
+    this.requests[index] = { from: 'session_list', to: 'endai_list', action: { SESSION_ID: item(row, 'SESSION_ID') } };
     return `<li><button type="button" data-index="${index}"><span class="li-lines">${lines.join('<br>')}</span></button></li>`;
   }
 
-  private presentationItem(row: Row): string {
-    const index = this.requests.push({ from: 'session_list', to: 'endai_detail', action: { ENDAI_ID: item(row, 'ENDAI_ID') } }) - 1;
+  private presentationItem(row: Row, index: number): string {
+    this.requests[index] = { from: 'session_list', to: 'endai_detail', action: { ENDAI_ID: item(row, 'ENDAI_ID') } };
     return `<li><button type="button" data-index="${index}">${presentationLines(row)}</button></li>`;
   }
 }

@@ -1,6 +1,7 @@
 /** Navigation through the app's own back stack, the page-show hook and the back key. */
 import { platform } from '../platform';
 import { log } from './helpers';
+import { keepListPlaces } from './long-list';
 import { shared, si, type MoveParam } from './state';
 
 /** The side menu's page document, loaded into every page's panel. */
@@ -32,6 +33,8 @@ export function move(param: MoveParam, tranVal?: 'none' | 'slideup', samePageFg 
   if (param.action !== '') {
     for (const [key, value] of Object.entries(param.action)) log(`[param ]${key}:${describe(value)}`);
   }
+  // The screen being left keeps where its lists stand, for a later Back to it.
+  if (!backFg) keepListPlaces();
   si.from = param.from;
   si.parameter = param.action;
   si.search_type = param.action === '' ? undefined : (param.action.SEARCH_TYPE as string | undefined);

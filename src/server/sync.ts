@@ -1,6 +1,7 @@
 /**
  * Bookmark and note synchronisation with the participant's account: the device uploads what it
- * changed since the last run, and the account's complete lists then replace both local tables.
+ * changed since the last run, and the account's complete lists then replace both local tables,
+ * all but the rows changed while the request was under way.
  */
 import type { SqlTransaction } from '../platform/database';
 import { MSG } from '../shell/config';

@@ -285,6 +285,8 @@ test.describe('bookmark and note synchronisation', () => {
   };
 
   test('changes made while a sync request is under way survive its reply and go up with the next one', async ({ page }) => {
+    // A long walk through six screens and four syncs.
+    test.slow();
     await openApp(page);
     await unlockAbstracts(page);
     const session = { SESSION_ID: 'SY-1', SESSION_TITLE: '同期の部' };

@@ -1,34 +1,87 @@
 /**
- * The app's local store as a test sees it: the saved SQLite image is read out of the page's
- * IndexedDB, opened with the same engine in Node, and can be written back before a reload.
+ * The app's local store as a test sees it, opened with sql.js in Node, and a way to put one back
+ * before a reload.
+ *
+ * The store is SQLite's own file on the origin's private file system, with its write-ahead log,
+ * in the pool of the "opfs-sahpool" VFS: each pool file begins with a 4096-byte header whose first
+ * bytes name the database file it holds. A whole image in IndexedDB is what the app keeps where
+ * that storage is missing, and what it takes over on its next start where it is not: so an image
+ * found there is the store, and `writeStore` puts one there.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import BetterSqlite3 from 'better-sqlite3';
 import initSqlJs, { type Database } from 'sql.js';
 
 const STORE_NAME = 'tavo_radudar';
+const POOL_HEADER_BYTES = 4096;
+
+interface Found {
+  image?: string;
+  file?: string;
+  log?: string;
+}
 
 export async function readStore(page: Page): Promise<Database | undefined> {
-  const base64 = await page.evaluate(async (name) => {
-    const image = await new Promise<Uint8Array | undefined>((resolve, reject) => {
-      const open = indexedDB.open('tavo-db');
-      open.onupgradeneeded = () => open.result.createObjectStore('images');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        if (!db.objectStoreNames.contains('images')) return resolve(undefined);
-        const get = db.transaction('images').objectStore('images').get(name);
-        get.onsuccess = () => resolve(get.result as Uint8Array | undefined);
-        get.onerror = () => reject(get.error);
+  const found = await page.evaluate(
+    async ([name, headerBytes]): Promise<Found> => {
+      const base64 = (bytes: Uint8Array) => {
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        return btoa(binary);
       };
-    });
-    if (!image) return null;
-    let binary = '';
-    for (let i = 0; i < image.length; i += 0x8000) binary += String.fromCharCode(...image.subarray(i, i + 0x8000));
-    return btoa(binary);
-  }, STORE_NAME);
-  if (base64 === null) return undefined;
+      const image = await new Promise<Uint8Array | undefined>((resolve, reject) => {
+        const open = indexedDB.open('tavo-db');
+        open.onupgradeneeded = () => open.result.createObjectStore('images');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('images')) return resolve(undefined);
+          const get = db.transaction('images').objectStore('images').get(name);
+          get.onsuccess = () => resolve(get.result as Uint8Array | undefined);
+          get.onerror = () => reject(get.error);
+        };
+      });
+      if (image) return { image: base64(image) };
+      const found: Found = {};
+      const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+        for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+          if (handle.kind === 'directory') {
+            await walk(handle as FileSystemDirectoryHandle);
+            continue;
+          }
+          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          const end = bytes.subarray(0, 512).indexOf(0);
+          const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
+          if (path === `/${name}`) found.file = base64(bytes.subarray(headerBytes));
+          else if (path === `/${name}-wal`) found.log = base64(bytes.subarray(headerBytes));
+        }
+      };
+      await walk(await navigator.storage.getDirectory());
+      return found;
+    },
+    [STORE_NAME, POOL_HEADER_BYTES] as const,
+  );
   const SQL = await initSqlJs();
-  return new SQL.Database(Buffer.from(base64, 'base64'));
+  if (found.image) return new SQL.Database(Buffer.from(found.image, 'base64'));
+  if (!found.file) return undefined;
+  // SQLite itself replays the log onto the file, in a scratch directory.
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-store-'));
+  try {
+    const path = join(dir, STORE_NAME);
+    writeFileSync(path, Buffer.from(found.file, 'base64'));
+    if (found.log) writeFileSync(`${path}-wal`, Buffer.from(found.log, 'base64'));
+    const native = new BetterSqlite3(path);
+    try {
+      return new SQL.Database(native.serialize());
+    } finally {
+      native.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export async function writeStore(page: Page, db: Database): Promise<void> {
@@ -40,6 +93,7 @@ export async function writeStore(page: Page, db: Database): Promise<void> {
       for (let i = 0; i < binary.length; i++) image[i] = binary.charCodeAt(i);
       await new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('tavo-db');
+        open.onupgradeneeded = () => open.result.createObjectStore('images');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('images', 'readwrite');

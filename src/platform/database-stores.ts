@@ -1,8 +1,8 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 import type { DatabaseStore } from './database';
 
-/** Database images kept in IndexedDB, one entry per database name. */
-export function indexedDbStore(): DatabaseStore {
+/** Database images kept in IndexedDB, one entry per database name; an entry can be removed. */
+export function indexedDbStore(): DatabaseStore & { remove(name: string): Promise<void> } {
   const images = createStore('tavo-db', 'images');
   return {
     async load(name) {
@@ -12,6 +12,7 @@ export function indexedDbStore(): DatabaseStore {
       throw new Error(`the saved image of "${name}" is not a database image`);
     },
     save: (name, image) => set(name, image, images),
+    remove: (name) => del(name, images),
   };
 }
 
@@ -24,5 +25,6 @@ export function memoryStore(): DatabaseStore {
       images.set(name, image.slice());
       return Promise.resolve();
     },
+
   };
 }

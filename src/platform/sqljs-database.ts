@@ -1,16 +1,20 @@
 import initSqlJs, { type Database as EngineDatabase, type SqlJsStatic, type Statement } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import type {
-  Database,
-  DatabaseStore,
-  SqlError,
-  SqlResultSet,
-  SqlTransaction,
-  SqlValue,
-  StatementCallback,
-  StatementErrorCallback,
-} from './database';
+import type { Database, DatabaseStore, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './database';
 import { indexedDbStore } from './database-stores';
+import {
+  DATABASE_ERR,
+  QUOTA_ERR,
+  QueuedDatabase,
+  SYNTAX_ERR,
+  Transaction,
+  callbackFailure,
+  errorCode,
+  messageOf,
+  resultSet,
+  statementKind,
+  type StatementKind,
+} from './sql-transactions';
 
 export interface OpenDatabaseOptions {
   /** Where the database image is loaded from and saved to; IndexedDB when not given. */
@@ -41,21 +45,13 @@ export function openDatabase(
   options: OpenDatabaseOptions = {},
 ): Database {
   const store = options.store ?? indexedDbStore();
-  return new SqlJsDatabase(name, version, store, open(name, options.engine ?? loadEngine(), store));
+  const opened = open(name, options.engine ?? loadEngine(), store);
+  return new QueuedDatabase(
+    version,
+    opened.then((o) => ('error' in o ? o.error : undefined)),
+    async (body) => run(name, store, (await opened) as Engine, body),
+  );
 }
-
-// The error codes of WebSQL's SQLError.
-const UNKNOWN_ERR = 0;
-const DATABASE_ERR = 1;
-const TOO_LARGE_ERR = 3;
-const QUOTA_ERR = 4;
-const SYNTAX_ERR = 5;
-const CONSTRAINT_ERR = 6;
-
-// SQLite's primary result codes that have a WebSQL code of their own.
-const SQLITE_FULL = 13;
-const SQLITE_TOOBIG = 18;
-const SQLITE_CONSTRAINT = 19;
 
 interface Engine {
   readonly sql: SqlJsStatic;
@@ -63,12 +59,6 @@ interface Engine {
 }
 
 type Opened = Engine | { readonly error: SqlError };
-
-interface Request {
-  readonly body: (tx: SqlTransaction) => void;
-  readonly onError?: (error: SqlError) => void;
-  readonly onSuccess?: () => void;
-}
 
 /**
  * The database lives in the engine's memory and is saved as a whole image, so its rollback
@@ -90,71 +80,29 @@ async function open(name: string, engine: Promise<SqlJsStatic>, store: DatabaseS
   }
 }
 
-class SqlJsDatabase implements Database {
-  readonly version: string;
-  readonly #name: string;
-  readonly #store: DatabaseStore;
-  readonly #opened: Promise<Opened>;
-  readonly #queue: Request[] = [];
-  #draining = false;
-
-  constructor(name: string, version: string, store: DatabaseStore, opened: Promise<Opened>) {
-    this.version = version;
-    this.#name = name;
-    this.#store = store;
-    this.#opened = opened;
+/** One transaction, then the save of the whole image when it changed something. */
+async function run(name: string, store: DatabaseStore, engine: Engine, body: (tx: SqlTransaction) => void): Promise<SqlError | undefined> {
+  const outcome = runTransaction(engine.db, body);
+  if ('error' in outcome) return outcome.error;
+  if (!outcome.changed) return undefined;
+  try {
+    await store.save(name, engine.db.export());
+    return undefined;
+  } catch (e) {
+    await revertToSaved(name, store, engine);
+    const quota = e instanceof Error && e.name === 'QuotaExceededError';
+    return { code: quota ? QUOTA_ERR : DATABASE_ERR, message: `the changes could not be saved: ${messageOf(e)}` };
   }
+}
 
-  transaction(
-    body: (tx: SqlTransaction) => void,
-    onError?: (error: SqlError) => void,
-    onSuccess?: () => void,
-  ): void {
-    this.#queue.push({ body, onError, onSuccess });
-    if (!this.#draining) {
-      this.#draining = true;
-      void this.#drain();
-    }
-  }
-
-  /** Runs the queued transactions one after the other; never runs a body inside `transaction()`. */
-  async #drain(): Promise<void> {
-    const opened = await this.#opened;
-    for (let request = this.#queue.shift(); request; request = this.#queue.shift()) {
-      const error = 'error' in opened ? opened.error : await this.#run(opened, request.body);
-      try {
-        if (error) request.onError?.(error);
-        else request.onSuccess?.();
-      } catch (e) {
-        reportCallbackError(e);
-      }
-    }
-    this.#draining = false;
-  }
-
-  async #run(engine: Engine, body: (tx: SqlTransaction) => void): Promise<SqlError | undefined> {
-    const outcome = runTransaction(engine.db, body);
-    if ('error' in outcome) return outcome.error;
-    if (!outcome.changed) return undefined;
-    try {
-      await this.#store.save(this.#name, engine.db.export());
-      return undefined;
-    } catch (e) {
-      await this.#revertToSaved(engine);
-      const quota = e instanceof Error && e.name === 'QuotaExceededError';
-      return { code: quota ? QUOTA_ERR : DATABASE_ERR, message: `the changes could not be saved: ${messageOf(e)}` };
-    }
-  }
-
-  /** After a failed save, memory goes back to the saved image: a failed transaction leaves nothing. */
-  async #revertToSaved(engine: Engine): Promise<void> {
-    try {
-      const db = tuned(new engine.sql.Database(await this.#store.load(this.#name)));
-      engine.db.close();
-      engine.db = db;
-    } catch {
-      // The store cannot be read either: memory keeps the changes, and the next save writes them.
-    }
+/** After a failed save, memory goes back to the saved image: a failed transaction leaves nothing. */
+async function revertToSaved(name: string, store: DatabaseStore, engine: Engine): Promise<void> {
+  try {
+    const db = tuned(new engine.sql.Database(await store.load(name)));
+    engine.db.close();
+    engine.db = db;
+  } catch {
+    // The store cannot be read either: memory keeps the changes, and the next save writes them.
   }
 }
 
@@ -192,9 +140,7 @@ function runTransaction(db: EngineDatabase, body: (tx: SqlTransaction) => void):
   } catch (e) {
     statements.free();
     if (began) rollback(db);
-    if (e instanceof Failure) return { error: e.error };
-    reportCallbackError(e);
-    return { error: { code: UNKNOWN_ERR, message: `a callback of the transaction failed: ${messageOf(e)}` } };
+    return { error: e instanceof Failure ? e.error : callbackFailure(e) };
   } finally {
     tx.finish();
   }
@@ -229,65 +175,13 @@ function engineStep<T>(step: () => T, fallbackCode = DATABASE_ERR): T {
 
 function engineError(e: unknown, fallbackCode: number): SqlError {
   const errcode = typeof e === 'object' && e !== null && 'errcode' in e ? e.errcode : undefined;
-  const primary = typeof errcode === 'number' ? errcode & 0xff : undefined;
-  const code =
-    primary === SQLITE_CONSTRAINT ? CONSTRAINT_ERR
-    : primary === SQLITE_FULL ? QUOTA_ERR
-    : primary === SQLITE_TOOBIG ? TOO_LARGE_ERR
-    : fallbackCode;
-  return { code, message: messageOf(e) };
+  return { code: errorCode(typeof errcode === 'number' ? errcode : undefined, fallbackCode), message: messageOf(e) };
 }
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** Like an exception in an event listener: reported, while the queue goes on. */
-function reportCallbackError(e: unknown): void {
-  if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
-  else console.error(e);
-}
-
-interface PendingStatement {
-  readonly sql: string;
-  readonly args: readonly SqlValue[];
-  readonly onResult?: StatementCallback;
-  readonly onError?: StatementErrorCallback;
-}
-
-/** The transaction handed to the body and the callbacks; it has no enumerable fields. */
-class Transaction implements SqlTransaction {
-  #pending: PendingStatement[] = [];
-  #next = 0;
-  #open = true;
-
-  executeSql(
-    sql: string,
-    args: readonly SqlValue[] = [],
-    onResult?: StatementCallback,
-    onError?: StatementErrorCallback,
-  ): void {
-    if (!this.#open) throw new Error('executeSql was called on a transaction that has ended');
-    this.#pending.push({ sql, args, onResult, onError });
-  }
-
-  take(): PendingStatement | undefined {
-    return this.#pending[this.#next++];
-  }
-
-  finish(): void {
-    this.#open = false;
-    this.#pending = [];
-  }
-}
-
-/** How the result of a statement is reported. */
-type Kind = 'insert' | 'change' | 'other';
 
 interface Prepared {
   readonly statement: Statement;
   readonly columns: readonly string[];
-  readonly kind: Kind;
+  readonly kind: StatementKind;
 }
 
 // A transaction repeats few distinct statements; the import repeats one thousands of times.
@@ -305,18 +199,18 @@ class StatementCache {
   /** Runs one statement; the result set is built only when someone receives it. */
   execute(sql: string, args: readonly SqlValue[], withResult: boolean): SqlResultSet | undefined {
     const { statement, columns, kind } = this.#prepare(sql);
-    const rows: Record<string, SqlValue>[] = [];
+    const rows: SqlValue[][] = [];
     engineStep(() => {
       // sql.js only reads the values.
       statement.bind(args as SqlValue[]);
       while (statement.step()) {
-        if (withResult) rows.push(rowObject(columns, statement.get()));
+        if (withResult) rows.push(statement.get());
       }
     });
     if (!withResult) return undefined;
     const rowsAffected = kind === 'other' ? 0 : this.#db.getRowsModified();
     const insertId = kind === 'insert' && rowsAffected > 0 ? this.#lastInsertRowid() : undefined;
-    return resultSet(rows, rowsAffected, insertId);
+    return resultSet(columns, rows, rowsAffected, insertId);
   }
 
   free(): void {
@@ -348,31 +242,5 @@ class StatementCache {
 
 function describe(statement: Statement, sql: string): Prepared {
   const columns = statement.getColumnNames();
-  const keyword = /^(?:\s+|--[^\n]*\n?|\/\*[\s\S]*?\*\/)*([A-Za-z]+)/.exec(sql)?.[1]?.toUpperCase();
-  const kind: Kind =
-    keyword === 'INSERT' || keyword === 'REPLACE' ? 'insert'
-    : keyword === 'UPDATE' || keyword === 'DELETE' || (keyword === 'WITH' && columns.length === 0) ? 'change'
-    : 'other';
-  return { statement, columns, kind };
-}
-
-function rowObject(columns: readonly string[], values: SqlValue[]): Record<string, SqlValue> {
-  const row: Record<string, SqlValue> = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-  return row;
-}
-
-function resultSet(rows: Record<string, SqlValue>[], rowsAffected: number, insertId: number | undefined): SqlResultSet {
-  return {
-    rows: {
-      length: rows.length,
-      item(index: number) {
-        const row = rows[index];
-        if (row === undefined) throw new RangeError(`no row ${index} in a result of ${rows.length} rows`);
-        return row;
-      },
-    },
-    rowsAffected,
-    insertId,
-  };
+  return { statement, columns, kind: statementKind(sql, columns) };
 }

@@ -1,5 +1,5 @@
 import { WebBrowserWindows } from './browser-window-web';
-import { indexedDbStore } from './database-stores';
+import { openWebDatabase } from './database-web';
 import { WebDevice } from './device-web';
 import { WebDialogs } from './dialogs-web';
 import { FetchHttpClient } from './http-web';
@@ -9,13 +9,11 @@ import { WebOAuthSigner } from './oauth-web';
 import { ServiceWorkerCache } from './offline-web';
 import { WebScreenFramework } from './screen-web';
 import { WebSlideshows } from './slideshow-web';
-import { openDatabase } from './sqljs-database';
 import { WebStorage } from './storage-web';
 
 /** The platform of a browser or a phone's web view. */
 export function createWebPlatform(): Platform {
   const http = new FetchHttpClient();
-  const store = indexedDbStore();
   const device = new WebDevice();
   return {
     device,
@@ -28,6 +26,6 @@ export function createWebPlatform(): Platform {
     imageMaps: new WebImageMaps(device),
     slideshows: new WebSlideshows(),
     createSigner: (options) => new WebOAuthSigner(options, http),
-    openDatabase: (name, version, displayName, size) => openDatabase(name, version, displayName, size, { store }),
+    openDatabase: openWebDatabase,
   };
 }

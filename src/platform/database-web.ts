@@ -1,0 +1,52 @@
+/**
+ * The browser's local SQL database: SQLite's own build in a dedicated worker, on the origin's
+ * private file system, where the browser offers it; else sql.js with the whole image in
+ * IndexedDB. The choice is made once per opening; until it is known, transactions wait in order.
+ */
+import type { Database, SqlError, SqlTransaction } from './database';
+import { indexedDbStore } from './database-stores';
+import { openChannelDatabase, openInWorker } from './sqlite-worker-database';
+
+export const OTHER_TAB_MESSAGE = 'このアプリは別のタブで開いています。そちらのタブを閉じると、ここで続けてお使いいただけます。';
+
+/** A plain notice over the page while another tab holds the database. */
+function otherTabNotice(): { show(): void; hide(): void } {
+  let box: HTMLElement | undefined;
+  return {
+    show() {
+      if (box) return;
+      box = document.createElement('div');
+      box.className = 'store-busy';
+      box.setAttribute('role', 'alert');
+      box.textContent = OTHER_TAB_MESSAGE;
+      document.body.append(box);
+    },
+    hide() {
+      box?.remove();
+      box = undefined;
+    },
+  };
+}
+
+export function openWebDatabase(name: string, version: string, displayName: string, size: number): Database {
+  // The image store's engine is loaded only where it is needed.
+  const image = async (): Promise<Database> =>
+    (await import('./sqljs-database')).openDatabase(name, version, displayName, size, { store: indexedDbStore() });
+  let chosen: Promise<Database>;
+  if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
+    chosen = image();
+  } else {
+    const notice = otherTabNotice();
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' });
+    chosen = openInWorker(worker, name, { onWaiting: notice.show, onSettled: notice.hide }).then((opening) =>
+      opening.kind === 'opened' ? openChannelDatabase(version, opening.channel) : image(),
+    );
+  }
+  return {
+    version,
+    transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void) {
+      // Callbacks of one promise run in the order they were added: the request order holds.
+      void chosen.then((db) => db.transaction(body, onError, onSuccess));
+    },
+  };
+}

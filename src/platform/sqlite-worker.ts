@@ -1,0 +1,144 @@
+/**
+ * The dedicated worker that owns the database file: SQLite's own WebAssembly build on its OPFS
+ * pool of synchronous access handles (the "opfs-sahpool" VFS, which needs no cross-origin
+ * isolation). The page sends statements (`sqlite-engine.ts`); each commit writes the pages it
+ * changed to the write-ahead log, and is reported only once the log is flushed.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlError } from './database';
+import { indexedDbStore } from './database-stores';
+import { SqliteEngine, type EngineReply, type EngineRequest, type Sqlite3 } from './sqlite-engine';
+import { DATABASE_ERR, messageOf } from './sql-transactions';
+
+/** From the page: first `{ open }`, then one request at a time. */
+export type ToWorker = { readonly open: string } | { readonly id: number; readonly request: EngineRequest };
+
+/** To the page: how the opening went, that another tab holds the file, and the replies. */
+export type FromWorker =
+  | { readonly opened: true }
+  | { readonly opened: false; readonly error?: SqlError; readonly unavailable?: boolean }
+  | { readonly waiting: true }
+  | { readonly id: number; readonly reply: EngineReply };
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const scope = self as unknown as {
+  postMessage(message: FromWorker): void;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+};
+
+// Another page of the app that holds the file shows after this long; a reload's old page lets go sooner.
+const WAITING_NOTICE_MS = 1000;
+const INSTALL_ATTEMPTS = 30;
+
+/** Whether this browser gives workers synchronous access handles on the origin's private file system. */
+function opfsAvailable(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
+/**
+ * Holds the database's lock for the worker's life. Only one page at a time can own the pool's
+ * handles; a second one waits here (and says so) until the first has closed.
+ */
+function holdLock(name: string): Promise<void> {
+  if (typeof navigator.locks?.request !== 'function') return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const notice = setTimeout(() => scope.postMessage({ waiting: true }), WAITING_NOTICE_MS);
+    navigator.locks
+      .request(`sqlite-store:${name}`, () => {
+        clearTimeout(notice);
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
+
+/** A page that has just gone (a reload) may still be closing its handles: try again for a while. */
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({});
+    } catch (e) {
+      if (attempt >= INSTALL_ATTEMPTS) throw e;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/**
+ * A database kept by the image store (a whole image in IndexedDB, from before this store or put
+ * there by a tool) takes the place of the file, and the image is removed only once the file holds
+ * it: a start that is cut short in between imports it again.
+ */
+async function takeOverImage(pool: Pool, file: string, name: string): Promise<void> {
+  const images = indexedDbStore();
+  const image = await images.load(name);
+  if (!image) return;
+  // A log left beside the old file would be replayed onto the new one.
+  pool.unlink(`${file}-wal`);
+  pool.unlink(`${file}-journal`);
+  await pool.importDb(file, image);
+  await images.remove(name);
+}
+
+async function open(name: string): Promise<SqliteEngine> {
+  await holdLock(name);
+  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: (...args: unknown[]) => console.error(...args) });
+  const pool = await installPool(sqlite3);
+  const file = `/${name}`;
+  await takeOverImage(pool, file, name);
+  const db = new pool.OpfsSAHPoolDb(file);
+  // One connection only: with the exclusive lock the log needs no shared memory, which this VFS
+  // lacks. A commit appends the changed pages to the log and flushes it; the log is folded back
+  // into the file every thousand pages and kept short afterwards.
+  db.exec([
+    'PRAGMA locking_mode = EXCLUSIVE;',
+    'PRAGMA journal_mode = WAL;',
+    'PRAGMA synchronous = FULL;',
+    'PRAGMA journal_size_limit = 1048576;',
+    'PRAGMA cache_size = -16384;',
+  ]);
+  return new SqliteEngine(sqlite3, db);
+}
+
+let engine: Promise<SqliteEngine | undefined> = Promise.resolve(undefined);
+
+scope.onmessage = ({ data }) => {
+  if ('open' in data) {
+    if (!opfsAvailable()) {
+      scope.postMessage({ opened: false, unavailable: true });
+      return;
+    }
+    engine = open(data.open).then(
+      (opened) => {
+        scope.postMessage({ opened: true });
+        return opened;
+      },
+      (e: unknown) => {
+        scope.postMessage({ opened: false, error: { code: DATABASE_ERR, message: `the database "${data.open}" could not be opened: ${messageOf(e)}` } });
+        return undefined;
+      },
+    );
+    return;
+  }
+  void engine.then((opened) => {
+    let reply: EngineReply;
+    try {
+      if (!opened) throw new Error('the database is not open');
+      reply = opened.handle(data.request);
+    } catch (e) {
+      try {
+        opened?.handle({ op: 'rollback' });
+      } catch {
+        // nothing was open
+      }
+      reply = { results: [], ended: true, error: { code: DATABASE_ERR, message: messageOf(e) } };
+    }
+    scope.postMessage({ id: data.id, reply });
+  });
+};

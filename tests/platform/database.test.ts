@@ -2,7 +2,10 @@ import 'fake-indexeddb/auto';
 import type { SqlJsStatic } from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database, DatabaseStore, SqlError, SqlTransaction, SqlValue } from '../../src/platform/database';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { indexedDbStore, memoryStore } from '../../src/platform/database-stores';
+import { SqliteEngine, type EngineRequest } from '../../src/platform/sqlite-engine';
+import { openChannelDatabase } from '../../src/platform/sqlite-worker-database';
 import { loadEngine, openDatabase } from '../../src/platform/sqljs-database';
 
 interface Deferred<T> {
@@ -26,6 +29,31 @@ function open(store: DatabaseStore = memoryStore(), engine?: Promise<SqlJsStatic
   return openDatabase(name, '1.0', 'TEST_DB', 1024 * 1024, { store, engine });
 }
 
+const sqlite3 = sqlite3InitModule({ print: () => {}, printErr: () => {} });
+
+/**
+ * SQLite's own build behind the worker store's protocol, on a database in memory: every request
+ * and reply is cloned and delivered a task later, as between a page and its worker.
+ */
+function openOnSqlite(): Database {
+  const engine = sqlite3.then((s) => new SqliteEngine(s, new s.oo1.DB(':memory:')));
+  const later = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(structuredClone(value()))));
+  return openChannelDatabase('1.0', {
+    opened: engine.then(() => undefined),
+    request: async (request: EngineRequest) => {
+      const running = await engine;
+      const sent = structuredClone(request);
+      return later(() => running.handle(sent));
+    },
+  });
+}
+
+/** The contract's cases run against both engines: sql.js with its image, and SQLite's own build. */
+const engines = [
+  { engine: 'sql.js', open: (store?: DatabaseStore) => open(store) },
+  { engine: 'sqlite-wasm', open: () => openOnSqlite() },
+];
+
 /** Runs one transaction; resolves with its error, or undefined on success. */
 function run(db: Database, body: (tx: SqlTransaction) => void): Promise<SqlError | undefined> {
   return new Promise((resolve) => db.transaction(body, resolve, () => resolve(undefined)));
@@ -43,8 +71,8 @@ function query(db: Database, sql: string, args: SqlValue[] = []): Promise<Record
   });
 }
 
-async function tableWithOneRow(store?: DatabaseStore): Promise<Database> {
-  const db = open(store);
+async function tableWithOneRow(store?: DatabaseStore, openWith: (store?: DatabaseStore) => Database = open): Promise<Database> {
+  const db = openWith(store);
   expect(
     await run(db, (tx) => {
       tx.executeSql('CREATE TABLE T (ID INTEGER PRIMARY KEY, NAME TEXT NOT NULL)');
@@ -78,9 +106,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('transactions', () => {
+describe.each(engines)('transactions ($engine)', ({ open: openDb }) => {
   it('run one at a time in request order; statements added by callbacks run before the commit', async () => {
-    const db = await tableWithOneRow();
+    const db = await tableWithOneRow(undefined, openDb);
     const events: string[] = [];
     const done = [deferred(), deferred(), deferred()];
     db.transaction(
@@ -130,7 +158,7 @@ describe('transactions', () => {
   });
 
   it('report rows as objects by column name, rows affected and insert ids', async () => {
-    const db = await tableWithOneRow();
+    const db = await tableWithOneRow(undefined, openDb);
     const results: Record<string, unknown> = {};
     const error = await run(db, (tx) => {
       tx.executeSql('INSERT INTO T (NAME) VALUES (?)', ['two'], (_tx, r) => (results.insert = r));
@@ -168,7 +196,7 @@ describe('transactions', () => {
     { case: 'a missing value (bound as NULL) for a NOT NULL column', statement: ['INSERT INTO T (ID, NAME) VALUES (?, ?)', [9]], code: 6 },
   ] as { case: string; statement: [string, SqlValue[]]; errorCallback?: () => boolean | undefined; code: number }[])(
     '$case fails the whole transaction and writes nothing', async ({ statement, errorCallback, code }) => {
-      const db = await tableWithOneRow();
+      const db = await tableWithOneRow(undefined, openDb);
       const seen: SqlError[] = [];
       const later = vi.fn();
       const error = await run(db, (tx) => {
@@ -196,7 +224,7 @@ describe('transactions', () => {
   );
 
   it('go on after a statement whose error callback returns false', async () => {
-    const db = await tableWithOneRow();
+    const db = await tableWithOneRow(undefined, openDb);
     const error = await run(db, (tx) => {
       tx.executeSql('INSERT INTO T (ID, NAME) VALUES (?, ?)', [2, 'two']);
       tx.executeSql(failing, ['dup'], undefined, (_tx, e) => {
@@ -224,7 +252,7 @@ describe('transactions', () => {
       },
     },
   ])('an exception $where rolls back, is reported, and the next transaction still runs', async ({ body }) => {
-    const db = await tableWithOneRow();
+    const db = await tableWithOneRow(undefined, openDb);
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     const first = run(db, body);
     const second = run(db, (tx) => tx.executeSql("INSERT INTO T (ID, NAME) VALUES (3, 'three')"));
@@ -235,7 +263,7 @@ describe('transactions', () => {
   });
 
   it('go on when a completion callback throws, and refuse statements after the end', async () => {
-    const db = await tableWithOneRow();
+    const db = await tableWithOneRow(undefined, openDb);
     const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     let kept: SqlTransaction | undefined;
     db.transaction(
@@ -256,7 +284,7 @@ describe('transactions', () => {
   });
 
   it('run a large transaction of one repeated insert, and of more distinct statements than are kept prepared', async () => {
-    const db = open();
+    const db = openDb();
     const columns = Array.from({ length: 25 }, (_, i) => `C${i}`);
     const insert = `INSERT INTO T_DATA (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     const error = await run(db, (tx) => {

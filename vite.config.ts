@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { offlinePlugin } from './build/offline-plugin.ts';
 
@@ -12,8 +13,12 @@ export default defineConfig(({ mode }) => {
   const proxy = {
     [notePath]: { target: noteTarget, changeOrigin: true, xfwd: true },
   };
+  // The browser takes SQLite's build alone: the package's entry also brings a worker of its own
+  // that the app never starts. Node's tests keep the package's entry, which picks its Node build.
+  const sqliteBuild = fileURLToPath(new URL('./node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs', import.meta.url));
   return {
     base: './',
+    resolve: { alias: mode === 'test' ? [] : [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteBuild }] },
     plugins: [offlinePlugin([notePath])],
     build: { target: 'es2022', sourcemap: true },
     server: { proxy },

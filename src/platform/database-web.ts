@@ -28,25 +28,36 @@ function otherTabNotice(): { show(): void; hide(): void } {
   };
 }
 
-export function openWebDatabase(name: string, version: string, displayName: string, size: number): Database {
-  // The image store's engine is loaded only where it is needed.
-  const image = async (): Promise<Database> =>
-    (await import('./sqljs-database')).openDatabase(name, version, displayName, size, { store: indexedDbStore() });
-  let chosen: Promise<Database>;
-  if (typeof Worker === 'undefined' || typeof navigator.storage?.getDirectory !== 'function') {
-    chosen = image();
-  } else {
-    const notice = otherTabNotice();
-    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' });
-    chosen = openInWorker(worker, name, { onWaiting: notice.show, onSettled: notice.hide }).then((opening) =>
-      opening.kind === 'opened' ? openChannelDatabase(version, opening.channel) : image(),
-    );
-  }
-  return {
-    version,
-    transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void) {
-      // Callbacks of one promise run in the order they were added: the request order holds.
-      void chosen.then((db) => db.transaction(body, onError, onSuccess));
-    },
+/**
+ * The opener of the page's database. The worker starts at once, so that the engine loads while
+ * the page is still starting; it serves the first database opened, as the app opens one.
+ */
+export function webDatabases(): (name: string, version: string, displayName: string, size: number) => Database {
+  const hasFileSystem = typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  let worker: Worker | undefined = hasFileSystem
+    ? new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' })
+    : undefined;
+  return (name, version, displayName, size) => {
+    // The image store's engine is loaded only where it is needed.
+    const image = async (): Promise<Database> =>
+      (await import('./sqljs-database')).openDatabase(name, version, displayName, size, { store: indexedDbStore() });
+    let chosen: Promise<Database>;
+    if (!worker) {
+      if (hasFileSystem) throw new Error('this page has opened its database already');
+      chosen = image();
+    } else {
+      const notice = otherTabNotice();
+      chosen = openInWorker(worker, name, { onWaiting: notice.show, onSettled: notice.hide }).then((opening) =>
+        opening.kind === 'opened' ? openChannelDatabase(version, opening.channel) : image(),
+      );
+      worker = undefined;
+    }
+    return {
+      version,
+      transaction(body: (tx: SqlTransaction) => void, onError?: (error: SqlError) => void, onSuccess?: () => void) {
+        // Callbacks of one promise run in the order they were added: the request order holds.
+        void chosen.then((db) => db.transaction(body, onError, onSuccess));
+      },
+    };
   };
 }

@@ -94,6 +94,11 @@ export class SqliteEngine {
     }
   }
 
+  /** Folds the write-ahead log back into the file; between transactions only. */
+  checkpoint(): void {
+    this.#exec('PRAGMA wal_checkpoint(PASSIVE)');
+  }
+
   close(): void {
     for (const { finalize } of this.#prepared.values()) finalize();
     this.#prepared.clear();

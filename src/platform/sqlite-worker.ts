@@ -10,7 +10,10 @@ import { indexedDbStore } from './database-stores';
 import { SqliteEngine, type EngineReply, type EngineRequest, type Sqlite3 } from './sqlite-engine';
 import { DATABASE_ERR, messageOf } from './sql-transactions';
 
-/** From the page: first `{ open }`, then one request at a time. */
+/**
+ * From the page: first `{ open }`, then one request at a time. The worker starts loading the
+ * engine and taking the pool as soon as it runs, while the page is still starting.
+ */
 export type ToWorker = { readonly open: string } | { readonly id: number; readonly request: EngineRequest };
 
 /** To the page: how the opening went, that another tab holds the file, and the replies. */
@@ -44,12 +47,12 @@ function opfsAvailable(): boolean {
  * Holds the database's lock for the worker's life. Only one page at a time can own the pool's
  * handles; a second one waits here (and says so) until the first has closed.
  */
-function holdLock(name: string): Promise<void> {
+function holdLock(): Promise<void> {
   if (typeof navigator.locks?.request !== 'function') return Promise.resolve();
   return new Promise((resolve, reject) => {
     const notice = setTimeout(() => scope.postMessage({ waiting: true }), WAITING_NOTICE_MS);
     navigator.locks
-      .request(`sqlite-store:${name}`, () => {
+      .request('sqlite-store', () => {
         clearTimeout(notice);
         resolve();
         return new Promise<never>(() => {});
@@ -86,46 +89,67 @@ async function takeOverImage(pool: Pool, file: string, name: string): Promise<vo
   await images.remove(name);
 }
 
-async function open(name: string): Promise<SqliteEngine> {
-  await holdLock(name);
-  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: (...args: unknown[]) => console.error(...args) });
-  const pool = await installPool(sqlite3);
+/** The engine and the pool, once this page holds the lock; nothing where the storage is missing. */
+const prepared: Promise<{ sqlite3: Sqlite3; pool: Pool } | undefined> = opfsAvailable()
+  ? (async () => {
+      const loading = sqlite3InitModule({ print: () => {}, printErr: (...args: unknown[]) => console.error(...args) });
+      await holdLock();
+      const sqlite3 = await loading;
+      return { sqlite3, pool: await installPool(sqlite3) };
+    })()
+  : Promise.resolve(undefined);
+// A failure is reported when the page opens its database.
+prepared.catch(() => {});
+
+async function open(name: string, sqlite3: Sqlite3, pool: Pool): Promise<SqliteEngine> {
   const file = `/${name}`;
   await takeOverImage(pool, file, name);
   const db = new pool.OpfsSAHPoolDb(file);
   // One connection only: with the exclusive lock the log needs no shared memory, which this VFS
   // lacks. A commit appends the changed pages to the log and flushes it; the log is folded back
-  // into the file every thousand pages and kept short afterwards.
+  // into the file when the store has been idle a moment (a large import thus writes its pages
+  // once while the participant waits), or at the latest when it has grown to 8,192 pages.
   db.exec([
+    // Set before the file's first write only: 8 KB pages halve the writes of a large import, and
+    // a small write still touches two or three of them.
+    'PRAGMA page_size = 8192;',
     'PRAGMA locking_mode = EXCLUSIVE;',
     'PRAGMA journal_mode = WAL;',
     'PRAGMA synchronous = FULL;',
     'PRAGMA journal_size_limit = 1048576;',
+    'PRAGMA wal_autocheckpoint = 8192;',
     'PRAGMA cache_size = -16384;',
   ]);
   return new SqliteEngine(sqlite3, db);
 }
 
 let engine: Promise<SqliteEngine | undefined> = Promise.resolve(undefined);
+let idle: ReturnType<typeof setTimeout> | undefined;
+const CHECKPOINT_AFTER_IDLE_MS = 1500;
+
+/** Opens the database, and says how it went: opened, failed, or no storage in this browser. */
+async function opening(name: string): Promise<SqliteEngine | undefined> {
+  try {
+    const ready = await prepared;
+    if (!ready) {
+      scope.postMessage({ opened: false, unavailable: true });
+      return undefined;
+    }
+    const opened = await open(name, ready.sqlite3, ready.pool);
+    scope.postMessage({ opened: true });
+    return opened;
+  } catch (e) {
+    scope.postMessage({ opened: false, error: { code: DATABASE_ERR, message: `the database "${name}" could not be opened: ${messageOf(e)}` } });
+    return undefined;
+  }
+}
 
 scope.onmessage = ({ data }) => {
   if ('open' in data) {
-    if (!opfsAvailable()) {
-      scope.postMessage({ opened: false, unavailable: true });
-      return;
-    }
-    engine = open(data.open).then(
-      (opened) => {
-        scope.postMessage({ opened: true });
-        return opened;
-      },
-      (e: unknown) => {
-        scope.postMessage({ opened: false, error: { code: DATABASE_ERR, message: `the database "${data.open}" could not be opened: ${messageOf(e)}` } });
-        return undefined;
-      },
-    );
+    engine = opening(data.open);
     return;
   }
+  clearTimeout(idle);
   void engine.then((opened) => {
     let reply: EngineReply;
     try {
@@ -140,5 +164,9 @@ scope.onmessage = ({ data }) => {
       reply = { results: [], ended: true, error: { code: DATABASE_ERR, message: messageOf(e) } };
     }
     scope.postMessage({ id: data.id, reply });
+    if (reply.ended) {
+      clearTimeout(idle);
+      idle = setTimeout(() => opened?.checkpoint(), CHECKPOINT_AFTER_IDLE_MS);
+    }
   });
 };

@@ -1,5 +1,5 @@
 import { WebBrowserWindows } from './browser-window-web';
-import { openWebDatabase } from './database-web';
+import { webDatabases } from './database-web';
 import { WebDevice } from './device-web';
 import { WebDialogs } from './dialogs-web';
 import { FetchHttpClient } from './http-web';
@@ -26,6 +26,6 @@ export function createWebPlatform(): Platform {
     imageMaps: new WebImageMaps(device),
     slideshows: new WebSlideshows(),
     createSigner: (options) => new WebOAuthSigner(options, http),
-    openDatabase: openWebDatabase,
+    openDatabase: webDatabases(),
   };
 }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { dialog, openApp } from './support/app';
 import { readStore, writeStore } from './support/store';
 
@@ -16,7 +16,10 @@ test('a bookmark of today at 10:05 with the 15-minute choice alerts at 9:50', as
   await writeStore(page, store);
 
   await page.clock.pauseAt(new Date('2015-10-08T09:48:30+09:00'));
+  // The clock moves only once the start-up has read the alarm cache from the store.
+  const cacheRead = page.waitForEvent('console', (message) => message.text().endsWith('# set alerm'));
   await page.reload();
+  await cacheRead;
   await page.clock.runFor(500);
   await expect(page.locator('#top.ui-page-active')).toBeVisible();
   const alert = dialog(page);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { openApp, openMenu, recordHandOffs, serveScriptWith } from './support/app';
 import { seed, unlockAbstracts } from './support/seed';
 import { readStore, scalar, writeStore } from './support/store';
@@ -209,6 +209,8 @@ test.describe('abstracts', () => {
 
     await head.getByRole('button', { name: 'シェア' }).click();
     await page.locator('#share').getByRole('button', { name: 'メール' }).click();
+    // The hand-off follows the read of the mail setting.
+    await expect.poll(async () => (await handedOff()).length).toBe(1);
     const [url] = await handedOff();
     expect(url.startsWith('mailto:?subject=')).toBe(true);
     const subject = url.slice('mailto:?subject='.length, url.indexOf('&body='));
@@ -305,6 +307,7 @@ test.describe('abstracts', () => {
 
     await page.locator('#endai_detail.ui-page-active').getByRole('button', { name: 'シェア' }).click();
     await page.locator('#endai_detail.ui-page-active #share').getByRole('button', { name: 'メール' }).click();
+    await expect.poll(async () => (await handedOff()).length).toBe(1);
     const urls = await handedOff();
     const body = urls.at(-1)!.split('&body=')[1].split('%0D%0A').map(decodeURIComponent);
     expect(body).toHaveLength(10);

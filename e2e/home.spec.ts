@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './support/test';
 import { dialog, openApp, openMenu, recordHandOffs } from './support/app';
 import { seed, unlockAbstracts, type SeedRow } from './support/seed';
 import { readStore, scalar } from './support/store';

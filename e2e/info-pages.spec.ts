@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { openApp, openMenu } from './support/app';
 
 const active = (page: Page) => page.locator('.ui-page-active');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { dialog, openApp } from './support/app';
 
 const loginPage = (page: Page) => page.locator('#login.ui-page-active');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { dialog, openApp, openMenu } from './support/app';
 
 test.describe('side menu', () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { dialog, openApp, openMenu, recordHandOffs } from './support/app';
 import { seed } from './support/seed';
 import { readStore, scalar } from './support/store';

@@ -46,13 +46,25 @@ export async function readStore(page: Page): Promise<Database | undefined> {
       });
       if (image) return { image: base64(image) };
       const found: Found = {};
+      // A file that the app's worker writes meanwhile (it folds its log in when idle) cannot be
+      // read from the snapshot taken before: take another.
+      const read = async (file: FileSystemFileHandle): Promise<Uint8Array> => {
+        for (let attempt = 1; ; attempt++) {
+          try {
+            return new Uint8Array(await (await file.getFile()).arrayBuffer());
+          } catch (e) {
+            if (attempt >= 20 || (e as Error).name !== 'NotReadableError') throw e;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+        }
+      };
       const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
         for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
           if (handle.kind === 'directory') {
             await walk(handle as FileSystemDirectoryHandle);
             continue;
           }
-          const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+          const bytes = await read(handle as FileSystemFileHandle);
           const end = bytes.subarray(0, 512).indexOf(0);
           const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
           if (path === `/${name}`) found.file = base64(bytes.subarray(headerBytes));

@@ -18,27 +18,35 @@ import { Worker } from 'node:worker_threads';
 
 const PERIOD_MS = 4;
 
-/** The pids of renderer processes descending from this Node process (so only our own browser's). */
-function rendererPids() {
+/** The processes descending from this Node process (so only our own browser's), with their command lines. */
+function ourProcesses() {
   const parent = new Map();
-  const renderers = [];
+  const commands = new Map();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       // The command name in parentheses may hold spaces: the fields after it are fixed.
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parent.set(Number(entry), ppid);
-      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer')) renderers.push(Number(entry));
+      parent.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+      commands.set(Number(entry), readFileSync(`/proc/${entry}/cmdline`, 'utf8'));
     } catch {
       // the process ended while we looked
     }
   }
   const ours = (pid) => {
-    for (let p = pid, hops = 0; p > 1 && hops < 20; p = parent.get(p) ?? 0, hops++) if (p === process.pid) return true;
+    for (let p = parent.get(pid), hops = 0; p > 1 && hops < 20; p = parent.get(p) ?? 0, hops++) if (p === process.pid) return true;
     return false;
   };
-  return renderers.filter(ours);
+  return [...commands].filter(([pid]) => ours(pid));
+}
+
+/** Every process of the browsers this script launched. */
+export function browserPids() {
+  return ourProcesses().map(([pid]) => pid);
+}
+
+function rendererPids() {
+  return ourProcesses().filter(([, command]) => command.includes('--type=renderer')).map(([pid]) => pid);
 }
 
 // Runs in a worker thread, so that the duty cycle keeps its rhythm while the bench's own thread

@@ -9,13 +9,15 @@
  * leave (the broad search before the taps after it).
  */
 import { execSync } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { checkSlowing, slowCpu } from './cpu.mjs';
+import { CANDIDATES, storeFigures } from './store.mjs';
 
 // Overridable so that several checkouts can run the bench side by side.
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4250);
@@ -324,8 +326,13 @@ const LINES = [
   ['height', '  page height after the broad search', '', 'px'],
 ];
 
-async function session(browser, rate, figures) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true });
+/**
+ * A fresh persistent profile, as a device keeps the app's data on disk: an off-the-record context
+ * would hold the private file system (the local store) in memory behind a call per write.
+ */
+async function session(rate, figures) {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), viewport: { width: 360, height: 740 }, hasTouch: true });
   await context.route(EVENT_SERVER, (route) => route.fulfill({ json: { err: 0, version: 1 } }));
   await blankPage(context);
   const page = await context.newPage();
@@ -339,6 +346,7 @@ async function session(browser, rate, figures) {
   } finally {
     await slowing.stop();
     await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
@@ -388,7 +396,7 @@ async function main() {
     let rows = 0;
     for (let run = 0; run < RUNS; run++) {
       for (const rate of RATES) {
-        await session(browser, rate, figures);
+        await session(rate, figures);
         const result = await rawInsert(browser, rate);
         rows = result.rows;
         (figures.raw ??= { 1: [], 4: [] })[rate].push(result.insertMs + result.exportMs);
@@ -397,10 +405,13 @@ async function main() {
     await browser.close();
     print(figures, rows);
 
-    const js = readdirSync('dist/assets').filter((f) => f.endsWith('.js'));
+    // The two engines' own code (SQLite's build in the worker, sql.js for the image store) is not app code.
+    const js = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !/^(sqlite3|sqlite-worker|sqljs-database)/.test(f));
     const gz = js.reduce((sum, f) => sum + gzipSync(readFileSync(`dist/assets/${f}`)).length, 0);
     const wasm = readdirSync('dist/assets').filter((f) => f.endsWith('.wasm')).reduce((s, f) => s + statSync(`dist/assets/${f}`).size, 0);
-    console.log(`app code, gzipped (without the engine): ${(gz / 1024).toFixed(1)} KB   goal < 150 KB (engine wasm ${(wasm / 1024).toFixed(0)} KB)`);
+    console.log(`app code, gzipped (without the engines): ${(gz / 1024).toFixed(1)} KB   goal < 150 KB (engine wasm ${(wasm / 1024).toFixed(0)} KB)`);
+    console.log((await storeFigures({ executablePath: chromiumPath(), url: `http://127.0.0.1:${APP_PORT}/`, rates: RATES, runs: RUNS })).join('\n'));
+    console.log(`\n${CANDIDATES.join('\n')}`);
   } finally {
     app.kill();
     raw.kill();

@@ -1,0 +1,204 @@
+/**
+ * The local store's figures, for each of the app's two stores side by side in one run: SQLite's
+ * own build in a worker on the private file system (where the browser has it), and sql.js with the
+ * whole image in IndexedDB (where it has not; here forced by hiding the file system from the page).
+ *
+ * Each start runs in a fresh persistent profile, as a phone's web view keeps its data on disk:
+ * in an off-the-record context Chromium keeps the private file system in memory behind a call to
+ * the browser process for every write, which no installed app ever meets.
+ *
+ * - first start with the import, and the longest main-thread task meanwhile (long tasks);
+ * - later start (a reload once the offline cache is in place);
+ * - a bookmark tap on the abstract detail to its new icon, against an empty IndexedDB
+ *   transaction in the same page;
+ * - bytes a bookmark tap puts to storage: write_bytes of /proc/<pid>/io summed over every process
+ *   of the browser (renderer, worker and the browser process that writes IndexedDB), before and
+ *   after the tap; it counts what reaches the file system, in whole pages.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { browserPids, slowCpu } from './cpu.mjs';
+
+const VIEW_LOCK_CODE = 'tsubaki';
+const TAPS = 9;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Marks of the start (log lines, home screen) and the main thread's long tasks, in the page. */
+const probe = () => {
+  window.__marks = {};
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    const line = String(args[0]);
+    const message = line.slice(line.indexOf(' # ') + 3);
+    window.__marks[message.split(':')[0]] ??= performance.now();
+    log(...args);
+  };
+  new MutationObserver(() => {
+    if (!window.__marks.home && document.querySelector('#top.ui-page-active')) window.__marks.home = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+};
+
+/** Hides the private file system from the page, so that the app takes its image store. */
+const withoutFileSystem = () => {
+  Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+};
+
+function bytesWritten() {
+  let sum = 0;
+  for (const pid of browserPids()) {
+    try {
+      sum += Number(/write_bytes: (\d+)/.exec(readFileSync(`/proc/${pid}/io`, 'utf8'))[1]);
+    } catch {
+      // the process ended
+    }
+  }
+  return sum;
+}
+
+/** Quick search, its first presentation, the view lock once: the abstract detail. */
+async function openDetail(page) {
+  page.on('dialog', (dialog) => void dialog.accept(VIEW_LOCK_CODE));
+  await page.locator('.ui-page-active [data-panel-toggle]').click();
+  const field = page.locator('.ui-page-active #quickParam');
+  await field.fill('自己免疫性膵炎');
+  await field.press('Enter');
+  await page.locator('#session_list.ui-page-active #sesItems button').first().click();
+  await page.locator('#endai_detail.ui-page-active #bookBtn').waitFor();
+}
+
+/** From a tap on the bookmark button to its icon changed, measured in the page. */
+function tapToIcon(page) {
+  return page.evaluate(() => {
+    const button = document.querySelector('#endai_detail.ui-page-active #bookBtn');
+    const before = button.className;
+    return new Promise((resolve) => {
+      const start = performance.now();
+      const observer = new MutationObserver(() => {
+        if (button.className === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      });
+      observer.observe(button, { attributes: true });
+      button.click();
+    });
+  });
+}
+
+/** An empty read-write IndexedDB transaction, from its start to its completion. */
+function emptyIdbTransaction(page) {
+  return page.evaluate(async () => {
+    const db = await new Promise((resolve) => {
+      const open = indexedDB.open('bench-empty');
+      open.onupgradeneeded = () => open.result.createObjectStore('s');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const times = [];
+    for (let i = 0; i < 15; i++) {
+      const start = performance.now();
+      await new Promise((resolve) => (db.transaction('s', 'readwrite').oncomplete = resolve));
+      times.push(performance.now() - start);
+    }
+    db.close();
+    return times.sort((a, b) => a - b)[7];
+  });
+}
+
+/** One run: a first start, a later start and the bookmark taps, at one CPU rate on one store. */
+async function storeRun({ executablePath, url, rate, fileSystem }) {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-store-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath, viewport: { width: 360, height: 740 } });
+  // The event server of the build's settings answers "no new version", as in the other figures.
+  await context.route('http://127.0.0.1:8081/**', (route) => route.fulfill({ json: { err: 0, version: 1 } }));
+  // An empty page of the app's origin first, so that its renderer is running when the slowing starts.
+  await context.route('**/bench-blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }));
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(new URL('bench-blank', url).href);
+  const cpu = slowCpu(rate);
+  try {
+    await page.addInitScript(probe);
+    if (!fileSystem) await page.addInitScript(withoutFileSystem);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__marks.home, null, { timeout: 120_000 });
+    const first = await page.evaluate(() => {
+      const { home } = window.__marks;
+      const from = window.__marks['CSV取り込み'] ?? 0;
+      const during = window.__longTasks.filter(([start]) => start >= from && start <= home).map(([, d]) => d);
+      return { home, longest: Math.max(0, ...during) };
+    });
+    await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.reload();
+    await page.waitForFunction(() => window.__marks.home, null, { timeout: 60_000 });
+    const later = await page.evaluate(() => window.__marks.home);
+
+    await openDetail(page);
+    const taps = [];
+    const bytes = [];
+    for (let i = 0; i < TAPS; i++) {
+      const written = bytesWritten();
+      taps.push(await tapToIcon(page));
+      // What the tap wrote has reached the file system once the next transaction has run.
+      await page.waitForTimeout(50);
+      bytes.push(bytesWritten() - written);
+    }
+    const emptyTx = await emptyIdbTransaction(page);
+    return { first: first.home, longest: first.longest, later, tap: median(taps), bytes: median(bytes), emptyTx };
+  } finally {
+    await cpu.stop();
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Runs `runs` rounds of every store at every rate, and returns the lines to print. The figures
+ * are medians over the rounds.
+ */
+export async function storeFigures({ executablePath, url, rates = [1, 4], runs = 3 }) {
+  const stores = [
+    { label: 'OPFS (sqlite-wasm)', fileSystem: true },
+    { label: 'image (sql.js)', fileSystem: false },
+  ];
+  const lines = ['', `local store, median of ${runs} runs, fresh persistent profile each`];
+  lines.push('store               CPU  first start  longest task  later start  bookmark tap  empty IDB tx  tap/IDB  bytes per tap');
+  for (const rate of rates) {
+    for (const store of stores) {
+      const results = [];
+      for (let run = 0; run < runs; run++) results.push(await storeRun({ executablePath, url, rate, fileSystem: store.fileSystem }));
+      const m = (key) => median(results.map((r) => r[key]));
+      lines.push(
+        `${store.label.padEnd(19)} ${`${rate}x`.padStart(3)}  ${`${m('first').toFixed(0)} ms`.padStart(11)}  ${`${m('longest').toFixed(0)} ms`.padStart(12)}` +
+          `  ${`${m('later').toFixed(0)} ms`.padStart(11)}  ${`${m('tap').toFixed(1)} ms`.padStart(12)}  ${`${m('emptyTx').toFixed(2)} ms`.padStart(12)}` +
+          `  ${`${(m('tap') / m('emptyTx')).toFixed(1)}x`.padStart(7)}  ${`${(m('bytes') / 1024).toFixed(0)} KB`.padStart(13)}`,
+      );
+    }
+  }
+  return lines;
+}
+
+/**
+ * The candidates measured before the store was chosen (a throwaway page, a worker on a persistent
+ * profile, the sample programme's 5,335 rows of 25 columns; medians of two runs, the CPU slowed
+ * for every thread). Kept as printed then; the code that measured them is not part of the app.
+ */
+export const CANDIDATES = [
+  'candidates (import = 5,335 rows in one transaction; small write = one bookmark row committed)',
+  'engine / storage                         import 1x  import 4x  small write 1x  4x      bytes/small write',
+  'sql.js, whole image to IndexedDB          ~600 ms    ~1.9 s     61 ms           151 ms  ~10 MB',
+  'sqlite-wasm sahpool, bind per value       1.1 s      4.6 s      (as below)',
+  'sqlite-wasm sahpool, C-style scratch bind 0.50 s     2.0 s      (as below)',
+  'sqlite-wasm sahpool, json_each(?) text    0.78 s     2.9 s      (as below)',
+  'sqlite-wasm in memory, then image import  0.55 s     2.3 s      (as below)',
+  'sahpool, rollback journal TRUNCATE, FULL                        3-7 ms          13-20   53 KB, 4 flushes',
+  'sahpool, rollback journal TRUNCATE, NORMAL                      2-5 ms          9-14    53 KB, 2 flushes',
+  'sahpool, WAL exclusive, NORMAL                                  0.3-0.5 ms      0.3-0.5 16 KB, no flush',
+  'sahpool, WAL exclusive, FULL (chosen)                           0.8-1.9 ms      5-9     24 KB, 1 flush',
+  'same in an off-the-record context: every SAH write ~1 ms (2,400 page writes 2.3 s)',
+];

@@ -1,4 +1,3 @@
-/// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { offlinePlugin } from './build/offline-plugin.ts';
@@ -23,12 +22,5 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2022', sourcemap: true },
     server: { proxy },
     preview: { proxy },
-    test: {
-      include: ['tests/**/*.test.ts'],
-      environment: 'node',
-      testTimeout: 20000,
-      pool: 'threads',
-      silent: 'passed-only',
-    },
   };
 });

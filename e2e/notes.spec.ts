@@ -22,7 +22,7 @@ async function expectList(page: Page, expected: string[]): Promise<void> {
   await expect
     .poll(() =>
       noteList(page)
-        .locator('#noteList > li')
+        .locator('#noteList li')
         .evaluateAll((items) =>
           items.map((li) =>
             li.dataset.role === 'list-divider' ? `# ${li.textContent}` : (li.querySelector<HTMLElement>('.note-text')?.innerText ?? ''),

@@ -2,6 +2,7 @@
 import { platform } from '../platform';
 import type { SqlResultSet, SqlTransaction } from '../platform/database';
 import { errorDbSQL, log } from '../shell/helpers';
+import { drawLongList } from '../shell/long-list';
 import { bindRequests, byId, defineScreen, fill, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
 import { fn_mail } from '../personal/mail';
@@ -49,7 +50,7 @@ export class EndaiList {
     const header = byId(this.page, 'sessionData');
     header.replaceChildren();
     this.requests = [];
-    let items = '';
+    const listed: Row[] = [];
     for (let i = 0; i < results.rows.length; i++) {
       const row = results.rows.item(i) as Row;
       if (i === 0) {
@@ -57,12 +58,19 @@ export class EndaiList {
         if (cls) header.classList.add(cls);
         fill(header, fn_session_Header(row, false));
       }
-      if (isDummy(row.ENDAI_ID)) continue;
-      const index = this.requests.push({ from: si.pageId, to: 'endai_detail', action: { ENDAI_ID: row.ENDAI_ID } }) - 1;
-      items += `<li><button type="button" data-index="${index}">${presentationLines(row)}</button></li>`;
+      if (!isDummy(row.ENDAI_ID)) listed.push(row);
     }
-    if (this.requests.length === 0) items = '<li class="list-empty">&nbsp;</li>';
-    fill(byId(this.page, 'endaiItems'), items);
+    const list = byId(this.page, 'endaiItems');
+    list.replaceChildren();
+    if (listed.length === 0) {
+      fill(list, '<ul data-role="listview"><li class="list-empty">&nbsp;</li></ul>');
+      return;
+    }
+    const item = (index: number): string => {
+      this.requests[index] = { from: si.pageId, to: 'endai_detail', action: { ENDAI_ID: listed[index].ENDAI_ID } };
+      return `<li><button type="button" data-index="${index}">${presentationLines(listed[index])}</button></li>`;
+    };
+    drawLongList(list, { count: listed.length, item, kind: 'listview' });
   }
 }
 

@@ -6,6 +6,7 @@ import { Quor } from '../server/quor';
 import { fn_chkDataUpdate } from '../server/update';
 import { CONST_DATA, ICD, MSG } from '../shell/config';
 import { errorDbSQL, fn_alert, log } from '../shell/helpers';
+import { drawLongList } from '../shell/long-list';
 import { escapeText, safeMarkup } from '../shell/markup';
 import { move } from '../shell/navigation';
 import { byId, defineScreen, setController } from '../shell/screen';
@@ -112,7 +113,8 @@ export class MyPlaceList {
   myplaceListView(_tx: SqlTransaction, results: SqlResultSet): void {
     this.detailRequests = [];
     this.mapRequests = [];
-    const html = DAY_TABS.map(() => '');
+    // The positions in the result of each day's rows.
+    const days: number[][] = DAY_TABS.map(() => []);
     let container = 0;
     let previousDay: string | undefined;
     for (let i = 0; i < results.rows.length; i++) {
@@ -120,13 +122,14 @@ export class MyPlaceList {
       if (previousDay !== undefined && value(row, 'DAY') !== previousDay) container += 1;
       previousDay = value(row, 'DAY');
       // Only four day tabs exist: a fifth or later holding day from an update is not shown.
-      if (container >= html.length) break;
-      html[container] += this.block(row, i);
+      if (container >= days.length) break;
+      days[container].push(i);
     }
     DAY_TABS.forEach((tag, k) => {
       const target = byId(this.page, `my${tag}`);
-      target.innerHTML = html[k];
-      platform.screen.enhance(target);
+      target.replaceChildren();
+      const item = (n: number): string => this.block(results.rows.item(days[k][n]) as Row, days[k][n]);
+      drawLongList(target, { count: days[k].length, item, kind: 'blocks' });
     });
   }
 

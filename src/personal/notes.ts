@@ -3,9 +3,10 @@ import './notes.css';
 import type { SqlResultSet, SqlTransaction, SqlValue } from '../platform/database';
 import { DISP, MSG } from '../shell/config';
 import { errorDbSQL, fn_alert, fn_confirm, fn_getDate, log } from '../shell/helpers';
+import { drawLongList } from '../shell/long-list';
 import { escapeText } from '../shell/markup';
 import { fn_pageBack, move } from '../shell/navigation';
-import { byId, defineScreen, fill, params, setController, setInit, textParam } from '../shell/screen';
+import { byId, defineScreen, params, setController, setInit, textParam } from '../shell/screen';
 import { db, si } from '../shell/state';
 
 export type NoteType = 'NEW' | 'EDIT' | 'DELETE' | 'ENDAI';
@@ -154,16 +155,18 @@ export class NoteList {
   noteListView(_tx: SqlTransaction, results: SqlResultSet): void {
     this.notes = [];
     for (let i = 0; i < results.rows.length; i++) this.notes.push(noteEntry(results.rows.item(i)));
-    const html = noteListItems(this.notes)
-      .map((item) =>
-        'heading' in item
-          ? `<li data-role="list-divider">${escapeText(item.heading)}</li>`
-          : `<li><button type="button" class="note-item" data-index="${item.index}">` +
+    const items = noteListItems(this.notes);
+    const markup = (index: number): string => {
+      const item = items[index];
+      return 'heading' in item
+        ? `<li data-role="list-divider">${escapeText(item.heading)}</li>`
+        : `<li><button type="button" class="note-item" data-index="${item.index}">` +
             `<span class="note-text">${escapeText(item.note.NOTE)}</span>` +
-            `<span class="note-time">${escapeText(item.note.EDIT_TIME)}</span></button></li>`,
-      )
-      .join('');
-    fill(byId(this.page, 'noteList'), html);
+            `<span class="note-time">${escapeText(item.note.EDIT_TIME)}</span></button></li>`;
+    };
+    const list = byId(this.page, 'noteList');
+    list.replaceChildren();
+    drawLongList(list, { count: items.length, item: markup, kind: 'listview' });
   }
 
   private confirmNote(note: NoteEntry): void {

@@ -73,7 +73,6 @@ class LongList {
       if (d > 0 && first - d >= 0) this.order.push(first - d);
     }
     container.append(this.wrapper);
-    if (total === 0) return;
     this.draw(first);
     this.measure(first);
     if (place) this.restore(place);
@@ -166,7 +165,7 @@ function firstBelowTop(elements: HTMLElement[]): number {
  */
 export function drawLongList(container: HTMLElement, spec: LongListSpec): void {
   for (const list of lists) if (!list.connected) list.stop();
-  lists.add(new LongList(container, spec));
+  if (spec.count > 0) lists.add(new LongList(container, spec));
 }
 
 /**

@@ -1,4 +1,5 @@
 /** The app's entry point: installs the web platform, registers the screens and starts. */
+import './platform/store-worker-start';
 import './shell/app.css';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';

@@ -1,8 +1,8 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { DatabaseStore } from './database';
 
-/** Database images kept in IndexedDB, one entry per database name; an entry can be removed. */
-export function indexedDbStore(): DatabaseStore & { remove(name: string): Promise<void> } {
+/** Database images kept in IndexedDB, one entry per database name; entries can be listed and removed. */
+export function indexedDbStore(): DatabaseStore & { names(): Promise<string[]>; remove(name: string): Promise<void> } {
   const images = createStore('tavo-db', 'images');
   return {
     async load(name) {
@@ -12,6 +12,7 @@ export function indexedDbStore(): DatabaseStore & { remove(name: string): Promis
       throw new Error(`the saved image of "${name}" is not a database image`);
     },
     save: (name, image) => set(name, image, images),
+    names: () => keys<string>(images),
     remove: (name) => del(name, images),
   };
 }

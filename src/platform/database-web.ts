@@ -28,22 +28,28 @@ function otherTabNotice(): { show(): void; hide(): void } {
   };
 }
 
+const hasFileSystem = (): boolean => typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+let early: Worker | undefined;
+
 /**
- * The opener of the page's database. The worker starts at once, so that the engine loads while
- * the page is still starting; it serves the first database opened, as the app opens one.
+ * Starts the store's worker, so that the engine loads and the pool is taken while the rest of the
+ * page is still starting; the app's entry calls it before anything else of its own runs.
  */
+export function startStoreWorker(): void {
+  if (!early && hasFileSystem()) early = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' });
+}
+
+/** The opener of the page's database; its worker serves the first database opened, as the app opens one. */
 export function webDatabases(): (name: string, version: string, displayName: string, size: number) => Database {
-  const hasFileSystem = typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-  let worker: Worker | undefined = hasFileSystem
-    ? new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' })
-    : undefined;
+  startStoreWorker();
+  let worker = early;
   return (name, version, displayName, size) => {
     // The image store's engine is loaded only where it is needed.
     const image = async (): Promise<Database> =>
       (await import('./sqljs-database')).openDatabase(name, version, displayName, size, { store: indexedDbStore() });
     let chosen: Promise<Database>;
     if (!worker) {
-      if (hasFileSystem) throw new Error('this page has opened its database already');
+      if (hasFileSystem()) throw new Error('this page has opened its database already');
       chosen = image();
     } else {
       const notice = otherTabNotice();

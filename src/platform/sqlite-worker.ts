@@ -79,7 +79,7 @@ async function installPool(sqlite3: Sqlite3): Promise<Pool> {
  * it: a start that is cut short in between imports it again.
  */
 async function takeOverImage(pool: Pool, file: string, name: string): Promise<void> {
-  const images = indexedDbStore();
+  if (!(await imageNames).includes(name)) return;
   const image = await images.load(name);
   if (!image) return;
   // A log left beside the old file would be replayed onto the new one.
@@ -88,6 +88,10 @@ async function takeOverImage(pool: Pool, file: string, name: string): Promise<vo
   await pool.importDb(file, image);
   await images.remove(name);
 }
+
+const images = indexedDbStore();
+/** Asked at once, beside the engine's loading: whether any image waits to be taken over. */
+const imageNames: Promise<string[]> = opfsAvailable() ? images.names().catch(() => []) : Promise.resolve([]);
 
 /** The engine and the pool, once this page holds the lock; nothing where the storage is missing. */
 const prepared: Promise<{ sqlite3: Sqlite3; pool: Pool } | undefined> = opfsAvailable()

@@ -191,7 +191,7 @@ export async function storeFigures({ executablePath, url, rates = [1, 4], runs =
 export const CANDIDATES = [
   'candidates (import = 5,335 rows in one transaction; small write = one bookmark row committed)',
   'engine / storage                         import 1x  import 4x  small write 1x  4x      bytes/small write',
-  'sql.js, whole image to IndexedDB          ~600 ms    ~1.9 s     61 ms           151 ms  ~10 MB',
+  'sql.js, whole image to IndexedDB (before) 0.45 s     -          61 ms (save)    151 ms  the 10 MB image; live above',
   'sqlite-wasm sahpool, bind per value       1.1 s      4.6 s      (as below)',
   'sqlite-wasm sahpool, C-style scratch bind 0.50 s     2.0 s      (as below)',
   'sqlite-wasm sahpool, json_each(?) text    0.78 s     2.9 s      (as below)',

@@ -130,6 +130,11 @@ async function scrollThrough(page: Page, row: string, id: RegExp): Promise<{ see
   return { seen, views };
 }
 
+type Place = { id?: string; top: number } | undefined;
+
+/** The same row in the same place, within the pixels that the browser's scroll anchoring may round off. */
+const near = (place: Place, before: Place) => !!place && !!before && place.id === before.id && Math.abs(place.top - before.top) <= 4;
+
 test.describe('long lists', () => {
   test.beforeEach(async ({ page }) => {
     await openApp(page);
@@ -171,7 +176,7 @@ test.describe('long lists', () => {
 
     await page.locator('#endai_detail.ui-page-active').getByRole('button', { name: 'Back', exact: true }).click();
     await expect(list.locator('.list-count')).toHaveText(`表示件数：${ROWS}`);
-    await expect.poll(middle).toEqual(before);
+    await expect.poll(async () => near(await middle(), before)).toBe(true);
     // Scrolling on from there still reaches the last row.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect(list.locator('#sesItems button').last()).toContainText(`LP-${n3(ROWS)}`);
@@ -194,6 +199,6 @@ test.describe('long lists', () => {
     await expect(page.locator('#endai_detail.ui-page-active #targetEndaiId')).toHaveAttribute('key', before!.id!);
     await page.locator('#endai_detail.ui-page-active').getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.locator('#endai_list.ui-page-active')).toBeVisible();
-    await expect.poll(middle).toEqual(before);
+    await expect.poll(async () => near(await middle(), before)).toBe(true);
   });
 });

@@ -14,11 +14,15 @@ const ABSTRACT_COLUMNS = 'SESSION_ID, SESSION_TITLE, SPONSOR, ENDAI_ID, ENDAI_TI
 const ORDER_SESSIONS = 'ORDER BY CAST(SESSION_ORDER AS INTEGER)';
 const ORDER_PRESENTATIONS = 'ORDER BY CAST(SESSION_ORDER AS INTEGER), CAST(ENDAI_ORDER AS INTEGER)';
 
-/** The columns a quick search looks through, joined by single spaces. */
+/**
+ * The columns a quick search looks through, joined by single spaces (a missing value counts as
+ * empty, so every column keeps its place). One concat_ws builds the text in one go, where a chain
+ * of || copies it once per column.
+ */
 const QUICK_TEXT = [
   'SESSION_ID', 'SESSION_KBN', 'SOCIETY', 'SESSION_TITLE', 'MODERATOR', 'SPONSOR', 'PROGRAM_TYPE',
   'ENDAI_ID', 'ENDAI_TITLE', 'PRESENTER', 'BELONG', 'ABSTRACT', 'TAG',
-].map((c) => `IFNULL(${c}, '')`).join(` || ' ' || `);
+].map((c) => `IFNULL(${c}, '')`).join(`, `);
 
 const SEARCH_COLUMNS = [
   'SOCIETY', 'HOLDING_DAY', 'PLACE_NAME', 'MODERATOR', 'SESSION_TITLE', 'ENDAI_TITLE', 'PRESENTER', 'BELONG', 'ABSTRACT', 'TAG',
@@ -67,7 +71,7 @@ export function buildQuery(mode: string | undefined, p: Record<string, unknown>)
       return { sql: `SELECT ${ABSTRACT_COLUMNS} FROM T_DATA ${where} ${ORDER_PRESENTATIONS}`, args: set.map((c) => `%${value(c)}%`), layout: 'abstract' };
     }
     case 'QUICK_SEARCH':
-      return { sql: `SELECT ${ABSTRACT_COLUMNS} FROM T_DATA WHERE (${QUICK_TEXT}) LIKE ? ${ORDER_PRESENTATIONS}`, args: [`%${value('QUICK_PARAM')}%`], layout: 'abstract' };
+      return { sql: `SELECT ${ABSTRACT_COLUMNS} FROM T_DATA WHERE concat_ws(' ', ${QUICK_TEXT}) LIKE ? ${ORDER_PRESENTATIONS}`, args: [`%${value('QUICK_PARAM')}%`], layout: 'abstract' };
     default:
       return undefined;
   }

@@ -34,6 +34,8 @@ beforeAll(async () => {
   await add({ SESSION_ID: 'B', ENDAI_ID: 'B-1', ST_TIME: '10:30', ED_TIME: '11:00', SESSION_ORDER: '9', SPONSOR: '共催：Sample', PLACE_NAME: '第14会場' });
   await add({ SESSION_ID: 'C', ENDAI_ID: '@1', ST_TIME: '8:00', ED_TIME: '9:00', SESSION_ORDER: '2', PLACE_NAME: '第14会場', SOCIETY: 'S2' });
   await add({ SESSION_ID: 'D', ENDAI_ID: 'D-1', ST_TIME: '11:00', ED_TIME: '12:00', SESSION_ORDER: '3', PLACE_NAME: '第14会場', HOLDING_DAY: '2015年10月9日' });
+  await add({ SESSION_ID: 'E', ENDAI_ID: 'E-1', ST_TIME: '9:00', ED_TIME: '10:00', SESSION_ORDER: '50', PLACE_NAME: '第2会場', HOLDING_DAY: '2015年10月10日', SOCIETY: 'S3', MODERATOR: 'mod', PROGRAM_TYPE: 'kind' });
+  await exec(db, "UPDATE T_DATA SET SPONSOR = NULL WHERE SESSION_ID = 'E'");
 });
 
 describe('session list queries', () => {
@@ -70,6 +72,7 @@ describe('session list queries', () => {
     ['_ acts as one character', 'x_y', ['A/A-2']],
     ['a quote is an ordinary character', "it's", []],
     ['a text across two columns joined by one space', 'A-2 liver', ['A/A-2']],
+    ['a missing value keeps its place between two spaces', 'mod  kind', ['E/E-1']],
   ])('quick search: %s', async (_name, text, expected) => {
     expect(await run('QUICK_SEARCH', { QUICK_PARAM: text })).toEqual(expected);
   });

@@ -25,7 +25,11 @@ export interface WireResult {
 }
 
 export type EngineRequest =
-  /** Runs statements in order until one fails; `begin` opens the transaction, `commit` ends it when none failed. */
+  /**
+   * Runs statements in order until one fails; `begin` opens the transaction, `commit` ends it when
+   * none failed. A transaction that has written nothing ends after its statements in any case: its
+   * callbacks' further statements then begin another, which on the one connection is the same.
+   */
   | { readonly op: 'run'; readonly begin: boolean; readonly statements: readonly WireStatement[]; readonly commit: boolean }
   | { readonly op: 'commit' }
   | { readonly op: 'rollback' };
@@ -121,7 +125,9 @@ export class SqliteEngine {
         return { results, failure: { index: i, error: e.error } };
       }
     }
-    return request.commit ? { ...this.#commit(), results } : { results };
+    // A read ends at once: the page then reports it done without another round trip.
+    const wrote = this.#sqlite3.capi.sqlite3_txn_state(this.#db, 'main') === this.#sqlite3.capi.SQLITE_TXN_WRITE;
+    return request.commit || !wrote ? { ...this.#commit(), results } : { results };
   }
 
   #commit(): EngineReply {

@@ -39,7 +39,9 @@ async function runTransaction(channel: EngineChannel, body: (tx: SqlTransaction)
       const commit = batch.every((s) => !s.onResult && !s.onError);
       const reply = await channel.request({ op: 'run', begin: !begun, statements, commit });
       if (reply.ended && reply.failure) return reply.failure.error; // the transaction did not begin
-      begun = true;
+      if (reply.ended && reply.error) return reply.error;
+      // A transaction that has only read ends with its statements; what its callbacks add begins anew.
+      begun = !reply.ended;
       for (let i = 0; i < reply.results.length; i++) {
         const result = reply.results[i];
         const onResult = batch[i].onResult;
@@ -63,7 +65,7 @@ async function runTransaction(channel: EngineChannel, body: (tx: SqlTransaction)
         tx.putBack(batch.slice(index + 1));
         continue;
       }
-      if (reply.ended) return reply.error;
+      if (commit) return undefined;
     }
   } catch (e) {
     return { code: DATABASE_ERR, message: `the database engine did not answer: ${messageOf(e)}` };

@@ -183,6 +183,18 @@ export function contractCases(open: () => Database): void {
       },
     );
 
+    it('a read whose callback adds writes fails with them as one: a later failure leaves nothing', async () => {
+      const db = await tableWithOneRow(open);
+      const error = await run(db, (tx) =>
+        tx.executeSql('SELECT COUNT(*) AS N FROM T', [], (tx2, result) => {
+          tx2.executeSql('INSERT INTO T (ID, NAME) VALUES (?, ?)', [10 + Number(result.rows.item(0).N), 'added']);
+          tx2.executeSql(failing, ['dup']);
+        }),
+      );
+      expect(error).toMatchObject({ code: 6 });
+      expect(await names(db)).toEqual(['one']);
+    });
+
     it('go on after a statement whose error callback returns false', async () => {
       const db = await tableWithOneRow(open);
       const error = await run(db, (tx) => {

@@ -115,6 +115,13 @@ export async function busyLoopTimes(page) {
   });
 }
 
+/** The fastest of three rounds on each thread: what other load on the machine added is left out. */
+async function fastestLoopTimes(page) {
+  const rounds = [];
+  for (let i = 0; i < 3; i++) rounds.push(await busyLoopTimes(page));
+  return { main: Math.min(...rounds.map((r) => r.main)), worker: Math.min(...rounds.map((r) => r.worker)) };
+}
+
 /**
  * Proves the slowing on this machine: the busy loops at 1x and at `rate`, with the ratios. Throws
  * when a ratio is below 70 % of the rate, so that no figure is ever printed from an unslowed run.
@@ -123,11 +130,11 @@ export async function checkSlowing(browser, rate = 4) {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto('about:blank');
-  const normal = await busyLoopTimes(page);
+  const normal = await fastestLoopTimes(page);
   const slowing = slowCpu(rate);
   let slowed;
   try {
-    slowed = await busyLoopTimes(page);
+    slowed = await fastestLoopTimes(page);
   } finally {
     await slowing.stop();
     await context.close();

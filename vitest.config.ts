@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import app from './vite.config';
+import app from './vite.config.ts';
 
 /** The system's Chromium (CHROMIUM_PATH, or the one on PATH), as for the browser tests. */
 function chromiumPath(): string | undefined {

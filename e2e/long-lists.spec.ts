@@ -121,7 +121,8 @@ async function scrollThrough(page: Page, row: string, id: RegExp): Promise<{ see
     const view = await visibleIds(page, row, id);
     views.push(view);
     for (const found of view) if (!seen.includes(found)) seen.push(found);
-    await page.mouse.wheel(0, 450);
+    // Less than a view's height, so that each view overlaps the one before.
+    await page.mouse.wheel(0, 600);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const y = await page.evaluate(() => scrollY);
     still = y === last ? still + 1 : 0;
@@ -143,6 +144,8 @@ test.describe('long lists', () => {
 
   for (const c of CASES) {
     test(`${c.list}: every row is reachable by scrolling, in order, and all of them are kept in the page`, async ({ page }) => {
+      // Scrolling through some forty thousand pixels a view at a time.
+      test.slow();
       await c.open(page);
       const row = `#${c.screen}.ui-page-active ${c.row}`;
       const rowsOf = page.locator(row);

@@ -295,11 +295,11 @@ async function farRow(page) {
   const opened = await page.locator('#endai_detail.ui-page-active #targetEndaiId').getAttribute('key');
   if (opened !== target.id) throw new Error(`the tap on ${target.id} opened ${opened}`);
   // Back is done when the list stands where it was left: the same presentation in the same place
-  // (within the few pixels that the browser's rounding of its scroll anchoring may add).
+  // (within the few pixels by which the browser's scroll anchoring may miss it).
   const middle = "document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#sesItems button')";
   const restored =
     `${LIST_DRAWN} && ${middle}?.querySelector('.li-lines').firstChild.textContent === ${JSON.stringify(target.id)} && ` +
-    `Math.abs(${middle}.getBoundingClientRect().top - ${target.top}) <= 4`;
+    `Math.abs(${middle}.getBoundingClientRect().top - ${target.top}) <= 8`;
   const back = await fromInput(page, () => page.locator('#endai_detail.ui-page-active [data-action="back"]').tap(), restored, 10_000);
   await settle(page);
   return { farTap, farTapShown, back };

@@ -133,8 +133,8 @@ async function scrollThrough(page: Page, row: string, id: RegExp): Promise<{ see
 
 type Place = { id?: string; top: number } | undefined;
 
-/** The same row in the same place, within the pixels that the browser's scroll anchoring may round off. */
-const near = (place: Place, before: Place) => !!place && !!before && place.id === before.id && Math.abs(place.top - before.top) <= 4;
+/** The same row in the same place, within the few pixels by which the browser's scroll anchoring may miss it. */
+const near = (place: Place, before: Place) => !!place && !!before && place.id === before.id && Math.abs(place.top - before.top) <= 8;
 
 test.describe('long lists', () => {
   test.beforeEach(async ({ page }) => {

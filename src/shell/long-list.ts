@@ -77,8 +77,14 @@ class LongList {
     this.measure(first);
     if (place) this.restore(place);
     for (const chunk of this.chunks) if (chunk.dataset.pending !== undefined) this.observer.observe(chunk);
-    // The rest only after the first rows are on screen.
-    requestAnimationFrame(() => this.schedule());
+    // The rest only after the first rows are on screen. By then the chunks drawn around the place
+    // have their real heights, which may have moved it: it is put back once more.
+    requestAnimationFrame(() => {
+      this.timer = window.setTimeout(() => {
+        if (place && this.connected) this.restore(place);
+        this.step();
+      }, 0);
+    });
   }
 
   get connected(): boolean {

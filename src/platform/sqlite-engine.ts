@@ -98,9 +98,13 @@ export class SqliteEngine {
     }
   }
 
-  /** Folds the write-ahead log back into the file; between transactions only. */
+  /**
+   * Folds the write-ahead log back into the file and empties it; between transactions only. An
+   * emptied log is not read again at the next opening (a log kept at its size, even all folded
+   * back, is read through whole to rebuild its index: the slowest part of a later start's open).
+   */
   checkpoint(): void {
-    this.#exec('PRAGMA wal_checkpoint(PASSIVE)');
+    this.#exec('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 
   close(): void {

@@ -19,7 +19,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     resolve: { alias: mode === 'test' ? [] : [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteBuild }] },
     plugins: [offlinePlugin([notePath])],
-    build: { target: 'es2022', sourcemap: true },
+    // One style sheet, linked from the page as before: the app's chunk is loaded by the entry.
+    build: { target: 'es2022', sourcemap: true, cssCodeSplit: false },
     server: { proxy },
     preview: { proxy },
   };

@@ -41,7 +41,8 @@ export async function recordHandOffs(page: Page): Promise<() => Promise<string[]
  * that no control of the app sends. Fails when the script holds no `from`.
  */
 export async function serveScriptWith(page: Page, from: string, to: string): Promise<void> {
-  await page.route('**/assets/index-*.js', async (route) => {
+  // The app's screens are in its own chunk, which the entry loads.
+  await page.route('**/assets/app-*.js', async (route) => {
     const script = await (await route.fetch()).text();
     if (!script.includes(from)) throw new Error(`the app's script holds no ${from}`);
     await route.fulfill({ body: script.replaceAll(from, to), contentType: 'text/javascript' });

@@ -24,6 +24,11 @@ import { browserPids, slowCpu } from './cpu.mjs';
 
 const VIEW_LOCK_CODE = 'tsubaki';
 const TAPS = 9;
+/**
+ * A later start comes after the app has sat idle or been closed: by then the store has folded the
+ * first run's log into its file, which it does after 1.5 s without requests.
+ */
+export const STORE_SETTLE_MS = 4000;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -134,6 +139,7 @@ async function storeRun({ executablePath, url, rate, fileSystem }) {
       return { home, longest: Math.max(0, ...during) };
     });
     await page.evaluate(() => navigator.serviceWorker?.ready);
+    await page.waitForTimeout(STORE_SETTLE_MS);
     await page.reload();
     await page.waitForFunction(() => window.__marks.home, null, { timeout: 60_000 });
     const later = await page.evaluate(() => window.__marks.home);

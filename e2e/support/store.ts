@@ -45,7 +45,6 @@ export async function readStore(page: Page): Promise<Database | undefined> {
         };
       });
       if (image) return { image: base64(image) };
-      const found: Found = {};
       // A file that the app's worker writes meanwhile (it folds its log in when idle) cannot be
       // read from the snapshot taken before: take another.
       const read = async (file: FileSystemFileHandle): Promise<Uint8Array> => {
@@ -58,20 +57,37 @@ export async function readStore(page: Page): Promise<Database | undefined> {
           }
         }
       };
-      const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
-        for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-          if (handle.kind === 'directory') {
-            await walk(handle as FileSystemDirectoryHandle);
-            continue;
+      const snapshot = async (): Promise<{ file?: Uint8Array; log?: Uint8Array }> => {
+        const files: { file?: Uint8Array; log?: Uint8Array } = {};
+        const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+          for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+            if (handle.kind === 'directory') {
+              await walk(handle as FileSystemDirectoryHandle);
+              continue;
+            }
+            const bytes = await read(handle as FileSystemFileHandle);
+            const end = bytes.subarray(0, 512).indexOf(0);
+            const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
+            if (path === `/${name}`) files.file = bytes.subarray(headerBytes);
+            else if (path === `/${name}-wal`) files.log = bytes.subarray(headerBytes);
           }
-          const bytes = await read(handle as FileSystemFileHandle);
-          const end = bytes.subarray(0, 512).indexOf(0);
-          const path = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
-          if (path === `/${name}`) found.file = base64(bytes.subarray(headerBytes));
-          else if (path === `/${name}-wal`) found.log = base64(bytes.subarray(headerBytes));
-        }
+        };
+        await walk(await navigator.storage.getDirectory());
+        return files;
       };
-      await walk(await navigator.storage.getDirectory());
+      const same = (a?: Uint8Array, b?: Uint8Array) => a === b || (!!a && !!b && a.length === b.length && a.every((v, i) => v === b[i]));
+      // The file and its log are read one after the other: a fold of the log in between would pair
+      // an old file with an emptied log. Two snapshots alike mean no write came between.
+      let files = await snapshot();
+      for (let attempt = 1; ; attempt++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const again = await snapshot();
+        if ((same(files.file, again.file) && same(files.log, again.log)) || attempt >= 40) break;
+        files = again;
+      }
+      const found: Found = {};
+      if (files.file) found.file = base64(files.file);
+      if (files.log) found.log = base64(files.log);
       return found;
     },
     [STORE_NAME, POOL_HEADER_BYTES] as const,

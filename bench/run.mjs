@@ -17,6 +17,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { checkSlowing, slowCpu } from './cpu.mjs';
+import { median, startMarks } from './marks.mjs';
 import { CANDIDATES, STORE_SETTLE_MS, storeFigures } from './store.mjs';
 
 // Overridable so that several checkouts can run the bench side by side.
@@ -72,25 +73,12 @@ async function waitFor(url) {
   throw new Error(`${url} did not start`);
 }
 
-/** The median; NaN (a state never reached) when any run never reached it. */
-const median = (values) => (values.some(Number.isNaN) ? NaN : [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]);
 
 /**
- * In the page: when each log line was first written and when the home screen was drawn; the time
- * of the last tap or key press; and the event-timing entries (a tap's time to its next frame).
+ * In the page, beside the start marks: the time of the last tap or key press, and the event-timing
+ * entries (a tap's time to its next frame).
  */
 const probe = () => {
-  window.__marks = {};
-  const log = console.log.bind(console);
-  console.log = (...args) => {
-    const line = String(args[0]);
-    const message = line.slice(line.indexOf(' # ') + 3);
-    window.__marks[message.split(':')[0]] ??= performance.now();
-    log(...args);
-  };
-  new MutationObserver(() => {
-    if (!window.__marks.home && document.querySelector('#top.ui-page-active')) window.__marks.home = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, (e) => (window.__input = e.timeStamp), { capture: true });
   window.__events = [];
   new PerformanceObserver((list) => {
@@ -339,6 +327,7 @@ async function session(rate, figures) {
   await context.route(EVENT_SERVER, (route) => route.fulfill({ json: { err: 0, version: 1 } }));
   await blankPage(context);
   const page = await context.newPage();
+  await page.addInitScript(startMarks);
   await page.addInitScript(probe);
   await page.goto(`http://127.0.0.1:${APP_PORT}/${BLANK}`);
   const slowing = slowCpu(rate);

@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { browserPids, slowCpu } from './cpu.mjs';
+import { median, startMarks } from './marks.mjs';
 
 const VIEW_LOCK_CODE = 'tsubaki';
 const TAPS = 9;
@@ -30,25 +31,12 @@ const TAPS = 9;
  */
 export const STORE_SETTLE_MS = 4000;
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Marks of the start (log lines, home screen) and the main thread's long tasks, in the page. */
-const probe = () => {
-  window.__marks = {};
+/** The main thread's long tasks, in the page, beside the start marks. */
+const longTasks = () => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const log = console.log.bind(console);
-  console.log = (...args) => {
-    const line = String(args[0]);
-    const message = line.slice(line.indexOf(' # ') + 3);
-    window.__marks[message.split(':')[0]] ??= performance.now();
-    log(...args);
-  };
-  new MutationObserver(() => {
-    if (!window.__marks.home && document.querySelector('#top.ui-page-active')) window.__marks.home = performance.now();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
 /** Hides the private file system from the page, so that the app takes its image store. */
@@ -128,7 +116,8 @@ async function storeRun({ executablePath, url, rate, fileSystem }) {
   await page.goto(new URL('bench-blank', url).href);
   const cpu = slowCpu(rate);
   try {
-    await page.addInitScript(probe);
+    await page.addInitScript(startMarks);
+    await page.addInitScript(longTasks);
     if (!fileSystem) await page.addInitScript(withoutFileSystem);
     await page.goto(url);
     await page.waitForFunction(() => window.__marks.home, null, { timeout: 120_000 });

@@ -4,8 +4,9 @@ import { seed, unlockAbstracts, type SeedRow } from './support/seed';
 
 /**
  * Lists that grow with the programme: hundreds of rows, drawn as they near the view. Every row
- * must still be reachable by scrolling, in order; the count line is whole from the first row on;
- * Back shows the list where it was left; and a row far down opens what it shows.
+ * must still be reachable by scrolling, in order; a list of a few hundred rows keeps them all in
+ * the page, a longer one only those near the view; the count line is whole from the first row
+ * on; Back shows the list where it was left; and a row far down opens what it shows.
  */
 
 const ROWS = 300;
@@ -15,9 +16,9 @@ const n3 = (n: number) => String(n).padStart(3, '0');
 const range = (prefix: string) => Array.from({ length: ROWS }, (_, i) => `${prefix}${n3(i + 1)}`);
 
 /**
- * A society with ROWS sessions of one presentation each (all bookmarked, all found by TERM), one
- * more session LS-000 with ROWS presentations, and ROWS free notes. Orders are given so that the
- * ids list in number order.
+ * A society with ROWS sessions of one presentation each (all bookmarked), one more session LS-000
+ * with ROWS presentations, and ROWS free notes; TERM finds every presentation. Orders are given
+ * so that the ids list in number order, LS-000 first.
  */
 function rows(): SeedRow[] {
   const common = { SOCIETY, HOLDING_DAY: '2015年10月8日', ST_TIME: '9:00', ED_TIME: '10:00' };
@@ -25,7 +26,7 @@ function rows(): SeedRow[] {
     ...common, SESSION_ID: `LS-${n}`, SESSION_ORDER: `80${n}`, ENDAI_ID: `LP-${n}`, ENDAI_TITLE: `${TERM}その${n}`,
   }));
   const talks = range('').map((n) => ({
-    ...common, SESSION_ID: 'LS-000', SESSION_ORDER: '80000', SESSION_TITLE: '演題の多いセッション', ENDAI_ID: `LA-${n}`, ENDAI_ORDER: n, ENDAI_TITLE: `演題${n}`,
+    ...common, SESSION_ID: 'LS-000', SESSION_ORDER: '80000', SESSION_TITLE: '演題の多いセッション', ENDAI_ID: `LA-${n}`, ENDAI_ORDER: n, ENDAI_TITLE: `${TERM}${n}`,
   }));
   return [...sessions, ...talks];
 }
@@ -60,11 +61,21 @@ interface Case {
   row: string;
   id: RegExp;
   expected: string[];
+  /** Whether the list keeps every row in the page (a few hundred), or only those near the view. */
+  whole: boolean;
 }
 
 const CASES: Case[] = [
-  { list: 'session list, sessions', open: societyList, screen: 'session_list', row: '#sesItems button', id: /LS-\d{3}/, expected: ['LS-000', ...range('LS-')] },
-  { list: 'session list, presentations', open: quickSearch, screen: 'session_list', row: '#sesItems button', id: /LP-\d{3}/, expected: range('LP-') },
+  { list: 'session list, sessions', open: societyList, screen: 'session_list', row: '#sesItems button', id: /LS-\d{3}/, expected: ['LS-000', ...range('LS-')], whole: false },
+  {
+    list: 'session list, presentations',
+    open: quickSearch,
+    screen: 'session_list',
+    row: '#sesItems button',
+    id: /L[AP]-\d{3}/,
+    expected: [...range('LA-'), ...range('LP-')],
+    whole: false,
+  },
   {
     list: 'abstract list',
     open: async (page) => {
@@ -75,6 +86,7 @@ const CASES: Case[] = [
     row: '#endaiItems button',
     id: /LA-\d{3}/,
     expected: range('LA-'),
+    whole: true,
   },
   {
     list: 'note list',
@@ -86,8 +98,9 @@ const CASES: Case[] = [
     row: '#noteList .note-item',
     id: /メモ\d{3}/,
     expected: range('メモ'),
+    whole: false,
   },
-  { list: 'home schedule', open: async () => {}, screen: 'top', row: '#myDay1 .fav-items', id: /LS-\d{3}/, expected: range('LS-') },
+  { list: 'home schedule', open: async () => {}, screen: 'top', row: '#myDay1 .fav-items', id: /LS-\d{3}/, expected: range('LS-'), whole: true },
 ];
 
 /** The ids of the rows the eye sees: hit-tested down the middle of the view, below the header. */
@@ -143,7 +156,7 @@ test.describe('long lists', () => {
   });
 
   for (const c of CASES) {
-    test(`${c.list}: every row is reachable by scrolling, in order, and all of them are kept in the page`, async ({ page }) => {
+    test(`${c.list}: every row is reachable by scrolling, in order, and ${c.whole ? 'all of them are' : 'only those near the view are'} kept in the page`, async ({ page }) => {
       // Scrolling through some forty thousand pixels a view at a time.
       test.slow();
       await c.open(page);
@@ -154,8 +167,14 @@ test.describe('long lists', () => {
       expect(seen).toEqual(c.expected);
       const place = (id: string) => c.expected.indexOf(id);
       for (const view of views) expect(view).toEqual([...view].sort((a, b) => place(a) - place(b)));
-      // Rows far from the view stay in the document, for find-in-page and screen readers.
-      await expect(rowsOf).toHaveCount(c.expected.length);
+      if (c.whole) {
+        // Rows far from the view stay in the document, for find-in-page and screen readers.
+        await expect(rowsOf).toHaveCount(c.expected.length);
+      } else {
+        // At the end of the list, only the last few chunks are there: the page stays small.
+        await expect.poll(() => rowsOf.count()).toBeLessThan(200);
+        await expect(rowsOf.last()).toContainText(c.expected[c.expected.length - 1]);
+      }
     });
   }
 
@@ -164,21 +183,25 @@ test.describe('long lists', () => {
     await quickSearch(page);
     const list = page.locator('#session_list.ui-page-active');
     await expect(list.locator('#sesItems button').first()).toBeVisible();
-    await expect(list.locator('.list-count')).toHaveText(`表示件数：${ROWS}`);
+    await expect(list.locator('.list-count')).toHaveText(`表示件数：${2 * ROWS}`);
 
     await page.evaluate(() => window.scrollTo(0, 0.85 * (document.documentElement.scrollHeight - innerHeight)));
+    // The first presentation at or below the middle of the view (a session's title may stand there).
     const middle = () =>
       page.evaluate(() => {
-        const button = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('#sesItems button');
-        return button ? { id: button.textContent?.match(/LP-\d{3}/)?.[0], top: Math.round(button.getBoundingClientRect().top) } : undefined;
+        for (let y = innerHeight / 2; y < innerHeight; y += 10) {
+          const button = document.elementFromPoint(innerWidth / 2, y)?.closest('#sesItems button');
+          if (button) return { id: button.textContent?.match(/LP-\d{3}/)?.[0], top: Math.round(button.getBoundingClientRect().top) };
+        }
+        return undefined;
       });
     await expect.poll(middle).toEqual(expect.objectContaining({ id: expect.stringMatching(/LP-\d{3}/) }));
     const before = await middle();
-    await page.mouse.click(180, 370);
+    await page.mouse.click(180, before!.top + 10);
     await expect(page.locator('#endai_detail.ui-page-active #targetEndaiId')).toHaveAttribute('key', before!.id!);
 
     await page.locator('#endai_detail.ui-page-active').getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(list.locator('.list-count')).toHaveText(`表示件数：${ROWS}`);
+    await expect(list.locator('.list-count')).toHaveText(`表示件数：${2 * ROWS}`);
     await expect.poll(async () => near(await middle(), before)).toBe(true);
     // Scrolling on from there still reaches the last row.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));

@@ -2,7 +2,8 @@
 import type { SqlResultSet, SqlTransaction, SqlValue } from '../platform/database';
 import { MSG } from '../shell/config';
 import { errorDbSQL, fn_getDate, fn_isEmpty, log } from '../shell/helpers';
-import { drawLongList } from '../shell/long-list';
+import { LazyRows } from '../shell/lazy-rows';
+import { drawLongList, type LongListSpec } from '../shell/long-list';
 import { safeMarkup } from '../shell/markup';
 import { bindRequests, byId, defineScreen, fill, params, setController, setInit, textParam } from '../shell/screen';
 import { db, si, type MoveParam } from '../shell/state';
@@ -11,18 +12,29 @@ import { isDummy, type Row } from './session-header';
 /** What the two layouts show; the long abstracts are searched but never read out. */
 const SESSION_COLUMNS = 'SESSION_ID, SESSION_KBN, SESSION_TITLE, ST_TIME, ED_TIME, PLACE_NAME, PLACE_POSITION, MODERATOR';
 const ABSTRACT_COLUMNS = 'SESSION_ID, SESSION_TITLE, SPONSOR, ENDAI_ID, ENDAI_TITLE, BELONG, PRESENTER';
-const ORDER_SESSIONS = 'ORDER BY CAST(SESSION_ORDER AS INTEGER)';
-const ORDER_PRESENTATIONS = 'ORDER BY CAST(SESSION_ORDER AS INTEGER), CAST(ENDAI_ORDER AS INTEGER)';
+const ORDER_SESSIONS = 'CAST(SESSION_ORDER AS INTEGER)';
+const ORDER_PRESENTATIONS = 'CAST(SESSION_ORDER AS INTEGER), CAST(ENDAI_ORDER AS INTEGER)';
 
-/**
- * The columns a quick search looks through, joined by single spaces (a missing value counts as
- * empty, so every column keeps its place). One concat_ws builds the text in one go, where a chain
- * of || copies it once per column.
- */
-const QUICK_TEXT = [
+/** The columns a quick search looks through, in the order they are joined. */
+const QUICK_COLUMNS = [
   'SESSION_ID', 'SESSION_KBN', 'SOCIETY', 'SESSION_TITLE', 'MODERATOR', 'SPONSOR', 'PROGRAM_TYPE',
   'ENDAI_ID', 'ENDAI_TITLE', 'PRESENTER', 'BELONG', 'ABSTRACT', 'TAG',
-].map((c) => `IFNULL(${c}, '')`).join(`, `);
+];
+
+/**
+ * A quick search looks for its text in the columns joined by single spaces, a missing value
+ * counting as empty (one concat_ws builds the text in one go, where a chain of || copies it once
+ * per column). A text with no space and no wildcard can only be found inside one column: it is
+ * then looked for in each column in turn, which stops at the first that has it, and so never
+ * builds the joined text nor reads a long abstract once a title has matched.
+ */
+function quickCondition(text: string): string {
+  if (text !== '' && !/[ %_]/.test(text)) {
+    const byCost = [...QUICK_COLUMNS.filter((c) => c !== 'ABSTRACT'), 'ABSTRACT'];
+    return `(${byCost.map((c) => `${c} LIKE ?1`).join(' OR ')})`;
+  }
+  return `concat_ws(' ', ${QUICK_COLUMNS.map((c) => `IFNULL(${c}, '')`).join(', ')}) LIKE ?1`;
+}
 
 const SEARCH_COLUMNS = [
   'SOCIETY', 'HOLDING_DAY', 'PLACE_NAME', 'MODERATOR', 'SESSION_TITLE', 'ENDAI_TITLE', 'PRESENTER', 'BELONG', 'ABSTRACT', 'TAG',
@@ -33,11 +45,18 @@ const fourDigits = (column: string): string =>
   `REPLACE(CASE WHEN LENGTH(${column}) < 5 THEN '0' || ${column} ELSE ${column} END, ':', '')`;
 const asNumber = (column: string): string => `CAST(REPLACE(${column}, ':', '') AS INTEGER)`;
 
-interface Query {
-  sql: string;
+export interface Query {
+  /** What follows the selected columns: the table, the condition and any grouping. */
+  source: string;
+  /** The terms of the order. */
+  order: string;
   args: SqlValue[];
   layout: 'session' | 'abstract';
 }
+
+/** The whole statement of a query, with the columns its layout shows. */
+export const querySql = (query: Query): string =>
+  `SELECT ${query.layout === 'session' ? SESSION_COLUMNS : ABSTRACT_COLUMNS} ${query.source} ORDER BY ${query.order}`;
 
 /** The query of a mode, from the request's parameters; undefined for an unknown mode. */
 export function buildQuery(mode: string | undefined, p: Record<string, unknown>): Query | undefined {
@@ -47,7 +66,7 @@ export function buildQuery(mode: string | undefined, p: Record<string, unknown>)
     case 'SOCIETY':
     case 'PLACE_NAME':
     case 'SESSION_KBN':
-      return { sql: `SELECT ${SESSION_COLUMNS} FROM T_DATA WHERE ${mode} = ? GROUP BY SESSION_ID ${ORDER_SESSIONS}`, args: [value(mode)], layout: 'session' };
+      return { source: `FROM T_DATA WHERE ${mode} = ? GROUP BY SESSION_ID`, order: ORDER_SESSIONS, args: [value(mode)], layout: 'session' };
     case 'POSTER_TABLE': {
       const conditions = ['HOLDING_DAY = ?', `${fourDigits('ED_TIME')} >= ?`, `${fourDigits('ST_TIME')} <= ?`, 'PLACE_NAME = ?'];
       const args: SqlValue[] = [value('HOLDING_DAY'), value('ST_TIME').replace(':', ''), value('ED_TIME').replace(':', ''), value('PLACE_NAME')];
@@ -55,12 +74,13 @@ export function buildQuery(mode: string | undefined, p: Record<string, unknown>)
         conditions.push('SOCIETY = ?');
         args.push(value('SOCIETY'));
       }
-      return { sql: `SELECT ${SESSION_COLUMNS} FROM T_DATA WHERE ${conditions.join(' AND ')} GROUP BY SESSION_ID ${ORDER_SESSIONS}`, args, layout: 'session' };
+      return { source: `FROM T_DATA WHERE ${conditions.join(' AND ')} GROUP BY SESSION_ID`, order: ORDER_SESSIONS, args, layout: 'session' };
     }
     case 'REAL_TIME': {
       const now = Number(fn_getDate('HOUR_MINUTE'));
       return {
-        sql: `SELECT ${SESSION_COLUMNS} FROM T_DATA WHERE HOLDING_DAY LIKE ? AND ${asNumber('ST_TIME')} <= ? AND ${asNumber('ED_TIME')} >= ? GROUP BY SESSION_ID ${ORDER_SESSIONS}`,
+        source: `FROM T_DATA WHERE HOLDING_DAY LIKE ? AND ${asNumber('ST_TIME')} <= ? AND ${asNumber('ED_TIME')} >= ? GROUP BY SESSION_ID`,
+        order: ORDER_SESSIONS,
         args: [`%${fn_getDate('YYYYMMDD')}%`, now, now],
         layout: 'session',
       };
@@ -68,10 +88,10 @@ export function buildQuery(mode: string | undefined, p: Record<string, unknown>)
     case 'SEARCH': {
       const set = SEARCH_COLUMNS.filter((c) => !fn_isEmpty(p[c]));
       const where = set.length ? `WHERE ${set.map((c) => `${c} LIKE ?`).join(' AND ')}` : '';
-      return { sql: `SELECT ${ABSTRACT_COLUMNS} FROM T_DATA ${where} ${ORDER_PRESENTATIONS}`, args: set.map((c) => `%${value(c)}%`), layout: 'abstract' };
+      return { source: `FROM T_DATA ${where}`, order: ORDER_PRESENTATIONS, args: set.map((c) => `%${value(c)}%`), layout: 'abstract' };
     }
     case 'QUICK_SEARCH':
-      return { sql: `SELECT ${ABSTRACT_COLUMNS} FROM T_DATA WHERE concat_ws(' ', ${QUICK_TEXT}) LIKE ? ${ORDER_PRESENTATIONS}`, args: [`%${value('QUICK_PARAM')}%`], layout: 'abstract' };
+      return { source: `FROM T_DATA WHERE ${quickCondition(value('QUICK_PARAM'))}`, order: ORDER_PRESENTATIONS, args: [`%${value('QUICK_PARAM')}%`], layout: 'abstract' };
     default:
       return undefined;
   }
@@ -98,6 +118,9 @@ export function presentationLines(row: Row): string {
   );
 }
 
+/** The rows of presentations, by rowid; the list's query gives the rowids in order. */
+const PRESENTATION_ROWS = `SELECT rowid AS ROW_ID, ${ABSTRACT_COLUMNS} FROM T_DATA`;
+
 export class SessionList {
   private requests: MoveParam[] = [];
 
@@ -113,34 +136,51 @@ export class SessionList {
     byId(this.page, 'ses_title').textContent = textParam('DISP_NAME');
     const query = buildQuery(si.search_type, params());
     if (!query) return;
-    tx.executeSql(query.sql, query.args, (_tx, results) => this.sessionListView(_tx, results, query.layout), errorDbSQL);
+    if (query.layout === 'session') {
+      tx.executeSql(querySql(query), query.args, (_tx, results) => this.sessionListView(_tx, results), errorDbSQL);
+      return;
+    }
+    // A search may hit nearly every presentation: only its rowids come now, in one text; the
+    // rows are read as the list draws them.
+    tx.executeSql(`SELECT json_group_array(rowid ORDER BY ${query.order}) AS IDS ${query.source}`, query.args, (_tx, results) => {
+      this.presentationListView(JSON.parse(String(results.rows.item(0).IDS)) as number[]);
+    }, errorDbSQL);
   }
 
-  sessionListView(_tx: SqlTransaction, results: SqlResultSet, layout: 'session' | 'abstract' = 'session'): void {
-    this.requests = [];
+  sessionListView(_tx: SqlTransaction, results: SqlResultSet): void {
     const rows: Row[] = [];
     for (let i = 0; i < results.rows.length; i++) rows.push(results.rows.item(i) as Row);
+    this.showList(rows.length, { item: (i) => this.sessionItem(rows[i], i) });
+  }
+
+  /** Presentations under the title of their session: a header before the first row of each. */
+  private presentationListView(ids: number[]): void {
+    const rows = new LazyRows(ids, PRESENTATION_ROWS, () => {
+      if (this.page.isConnected) this.getDataList();
+    });
+    const presentation = (i: number): string => {
+      const row = rows.row(i) as Row;
+      const header =
+        i > 0 && item(row, 'SESSION_ID') === item(rows.row(i - 1) as Row, 'SESSION_ID')
+          ? ''
+          : `<li data-role="list-divider" class="li-session">${safeMarkup(`${item(row, 'SESSION_TITLE')}<br>${item(row, 'SPONSOR')}`)}</li>`;
+      // Dummy rows count as rows, and show only their session's header.
+      return header + (isDummy(item(row, 'ENDAI_ID')) ? '' : this.presentationItem(row, i));
+    };
+    // Each row's header looks at the row before it.
+    this.showList(ids.length, { item: presentation, load: (from, to) => rows.load(Math.max(0, from - 1), to) });
+  }
+
+  private showList(count: number, items: Pick<LongListSpec, 'item' | 'load'>): void {
+    this.requests = [];
     const container = byId(this.page, 'sesItems');
-    if (rows.length === 0) {
+    if (count === 0) {
       fill(container, '<ul data-role="listview"><li class="list-empty">データがありません。</li></ul>');
       return;
     }
-    const count = `<p class="list-count">${MSG.INF_SERCH_CNT}${rows.length}</p>`;
-    const note = layout === 'session' && si.search_type === 'REAL_TIME' ? `<p class="list-note">${MSG.REAL_SESLIST}</p>` : '';
-    fill(container, note + count);
-    const itemOf =
-      layout === 'session'
-        ? (i: number) => this.sessionItem(rows[i], i)
-        : (i: number) => {
-            // A session header before the first row of each session; dummy rows count as rows.
-            const row = rows[i];
-            const header =
-              i > 0 && item(row, 'SESSION_ID') === item(rows[i - 1], 'SESSION_ID')
-                ? ''
-                : `<li data-role="list-divider" class="li-session">${safeMarkup(`${item(row, 'SESSION_TITLE')}<br>${item(row, 'SPONSOR')}`)}</li>`;
-            return header + (isDummy(item(row, 'ENDAI_ID')) ? '' : this.presentationItem(row, i));
-          };
-    drawLongList(container, { count: rows.length, item: itemOf, kind: 'listview' });
+    const note = si.search_type === 'REAL_TIME' ? `<p class="list-note">${MSG.REAL_SESLIST}</p>` : '';
+    fill(container, `${note}<p class="list-count">${MSG.INF_SERCH_CNT}${count}</p>`);
+    drawLongList(container, { count, ...items, kind: 'listview' });
   }
 
   private sessionItem(row: Row, index: number): string {

@@ -1,11 +1,14 @@
 /**
  * Lists that can grow with the programme (thousands of rows after a broad search) and must stay
- * quick on a slow phone. Every row is put in the document, so that find-in-page and screen
- * readers reach all of them, but in chunks of rows that the browser lays out and paints only
- * while they are near the view (content-visibility). The chunk at the view is drawn at once; the
- * rest follow in short background steps, and a chunk that nears the view before its turn is drawn
- * as it comes. Back shows a list at the place where it was left: the place is kept with the back
- * stack's entry when a forward navigation leaves the screen.
+ * quick on a slow phone. A list is a column of chunks of items, each laid out and painted by the
+ * browser only while it is near the view (content-visibility). A list of a few hundred items is
+ * drawn whole: the chunk at the view at once, the rest in short background steps, so that
+ * find-in-page and screen readers reach every row. A longer one draws only the chunks that come
+ * near the view and gives up those that move far from it, so that the page keeps a few hundred
+ * elements however many rows it lists; every row is still reached by scrolling, in order. Items
+ * may be loaded before they are drawn (rows fetched from the store as they are needed). Back
+ * shows a list at the place where it was left: the place is kept with the back stack's entry
+ * when a forward navigation leaves the screen.
  */
 import './long-list.css';
 import { platform } from '../platform';
@@ -17,12 +20,21 @@ const CHUNK = 25;
 const STEP_MS = 8;
 /** Drawn as soon as it comes within this distance of the view. */
 const NEAR = '100% 0px';
+/** Lists of up to this many items are drawn whole. */
+const WHOLE = 300;
+/** A longer list gives up a drawn chunk once it is this far from the view. */
+const FAR = '300% 0px';
 
 export interface LongListSpec {
   /** The number of items. */
   count: number;
-  /** The markup of item `index` (0-based); items are drawn in any order, each exactly once. */
+  /** The markup of item `index` (0-based); items are drawn in any order, a chunk at a time. */
   item: (index: number) => string;
+  /**
+   * Brings the items `from` to `to` (exclusive) before they are drawn: undefined when they are
+   * at hand, else a promise that settles once they are. Lists whose items are all at hand have none.
+   */
+  load?: (from: number, to: number) => Promise<void> | undefined;
   /** Chunks are list views (the items are li elements) or plain blocks. */
   kind: 'listview' | 'blocks';
 }
@@ -36,6 +48,12 @@ interface Place {
 
 /** The places of the lists of a back-stack entry, by the list container's id. */
 const places = new WeakMap<MoveParam, Map<string, Place>>();
+/**
+ * The height of an item as last measured in each list (by the container's id): the estimate for
+ * the chunks not drawn yet, set before the list is first laid out, since changing it later has
+ * the browser lay out every chunk again.
+ */
+const itemHeights = new Map<string, number>();
 /** The lists drawn on the screen shown (and any the framework has not yet removed). */
 const lists = new Set<LongList>();
 
@@ -44,8 +62,10 @@ const currentEntry = (): MoveParam | undefined => si.backParameter[si.backPageId
 class LongList {
   private readonly wrapper = document.createElement('div');
   private readonly chunks: HTMLElement[] = [];
+  private readonly whole: boolean;
   private readonly observer: IntersectionObserver;
-  private readonly order: number[];
+  private readonly far: IntersectionObserver | undefined;
+  private order: number[] = [];
   private timer = 0;
 
   constructor(
@@ -63,28 +83,22 @@ class LongList {
       this.chunks.push(chunk);
     }
     this.wrapper.append(...this.chunks);
+    const estimate = itemHeights.get(container.id);
+    if (estimate) this.wrapper.style.setProperty('--ll-item', `${estimate}px`);
+    this.whole = spec.count <= WHOLE;
     this.observer = new IntersectionObserver((entries) => this.near(entries), { rootMargin: NEAR });
+    this.far = this.whole ? undefined : new IntersectionObserver((entries) => this.away(entries), { rootMargin: FAR });
+    container.append(this.wrapper);
     const place = places.get(currentEntry() as MoveParam)?.get(container.id);
     const first = place ? Math.min(place.chunk, total - 1) : 0;
-    // Nearest chunks first, so that scrolling either way finds rows drawn.
-    this.order = [];
-    for (let d = 0; this.order.length < total; d++) {
-      if (first + d < total) this.order.push(first + d);
-      if (d > 0 && first - d >= 0) this.order.push(first - d);
+    const loading = this.load(first);
+    if (loading) {
+      // Nothing of the list is laid out before its first rows are there to show.
+      this.wrapper.hidden = true;
+      void loading.then(() => this.connected && this.start(first, place), () => {});
+    } else {
+      this.start(first, place);
     }
-    container.append(this.wrapper);
-    this.draw(first);
-    this.measure(first);
-    if (place) this.restore(place);
-    for (const chunk of this.chunks) if (chunk.dataset.pending !== undefined) this.observer.observe(chunk);
-    // The rest only after the first rows are on screen. By then the chunks drawn around the place
-    // have their real heights, which may have moved it: it is put back once more.
-    requestAnimationFrame(() => {
-      this.timer = window.setTimeout(() => {
-        if (place && this.connected) this.restore(place);
-        this.step();
-      }, 0);
-    });
   }
 
   get connected(): boolean {
@@ -95,6 +109,7 @@ class LongList {
   stop(): void {
     window.clearTimeout(this.timer);
     this.observer.disconnect();
+    this.far?.disconnect();
     lists.delete(this);
   }
 
@@ -110,28 +125,82 @@ class LongList {
     return { key: this.container.id, place: { chunk: k, child: children[j] ? j : -1, offset: anchor.getBoundingClientRect().top } };
   }
 
+  /** The first chunk drawn, at the place kept or at the top; then the rest as they are wanted. */
+  private start(first: number, place: Place | undefined): void {
+    this.wrapper.hidden = false;
+    this.draw(first);
+    if (place) this.restore(place);
+    for (const chunk of this.chunks) if (chunk.dataset.pending !== undefined) this.observer.observe(chunk);
+    // Nearest chunks first, so that scrolling either way finds rows drawn.
+    if (this.whole) {
+      for (let d = 0; this.order.length < this.chunks.length; d++) {
+        if (first + d < this.chunks.length) this.order.push(first + d);
+        if (d > 0 && first - d >= 0) this.order.push(first - d);
+      }
+    }
+    // The rest only after the first rows are on screen. By then the chunks drawn around the place
+    // have their real heights, which may have moved it: it is put back once more.
+    requestAnimationFrame(() => {
+      this.timer = window.setTimeout(() => {
+        if (!this.connected) return;
+        this.measure(first);
+        if (place) this.restore(place);
+        this.step();
+      }, 0);
+    });
+  }
+
   private near(entries: IntersectionObserverEntry[]): void {
     for (const entry of entries) {
-      if (entry.isIntersecting) this.draw(this.chunks.indexOf(entry.target as HTMLElement));
+      if (!entry.isIntersecting) continue;
+      const k = this.chunks.indexOf(entry.target as HTMLElement);
+      const loading = this.load(k);
+      if (loading) void loading.then(() => this.connected && this.draw(k), () => {});
+      else this.draw(k);
     }
+  }
+
+  /** A chunk far from the view keeps its height and loses its items. */
+  private away(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const chunk = entry.target as HTMLElement;
+      if (entry.isIntersecting || chunk.dataset.pending !== undefined) continue;
+      chunk.style.height = `${entry.boundingClientRect.height}px`;
+      chunk.replaceChildren();
+      chunk.dataset.pending = '';
+      this.far?.unobserve(chunk);
+      this.observer.observe(chunk);
+    }
+  }
+
+  /** Undefined when chunk `k`'s items are at hand. */
+  private load(k: number): Promise<void> | undefined {
+    const from = k * CHUNK;
+    return this.spec.load?.(from, Math.min(this.spec.count, from + CHUNK));
   }
 
   private draw(k: number): void {
     const chunk = this.chunks[k];
-    if (chunk.dataset.pending === undefined) return;
+    if (chunk.dataset.pending === undefined || this.load(k)) return;
     let html = '';
     for (let i = k * CHUNK, end = Math.min(this.spec.count, i + CHUNK); i < end; i++) html += this.spec.item(i);
     chunk.innerHTML = html;
+    chunk.style.removeProperty('height');
     delete chunk.dataset.pending;
     this.observer.unobserve(chunk);
+    this.far?.observe(chunk);
     platform.screen.enhance(chunk);
   }
 
-  /** The first chunk drawn gives the height of an item, for the chunks not yet drawn or not in view. */
+  /**
+   * The first chunk drawn gives the height of an item: for the next list of this container, and
+   * for this one only when it had no estimate yet.
+   */
   private measure(k: number): void {
-    const height = this.chunks[k].getBoundingClientRect().height;
-    const items = Math.min(CHUNK, this.spec.count - k * CHUNK);
-    if (height > 0) this.wrapper.style.setProperty('--ll-item', `${height / items}px`);
+    const height = this.chunks[k].getBoundingClientRect().height / Math.min(CHUNK, this.spec.count - k * CHUNK);
+    if (!(height > 0)) return;
+    if (!itemHeights.has(this.container.id)) this.wrapper.style.setProperty('--ll-item', `${height}px`);
+    itemHeights.set(this.container.id, height);
   }
 
   private restore(place: Place): void {
@@ -144,12 +213,22 @@ class LongList {
     this.timer = window.setTimeout(() => this.step(), 0);
   }
 
+  /** Draws the next chunks of a whole list for a short while, loading first what is not at hand. */
   private step(): void {
     if (!this.connected) return this.stop();
     const began = performance.now();
-    while (this.order.length > 0 && performance.now() - began < STEP_MS) this.draw(this.order.shift() as number);
+    while (this.order.length > 0 && performance.now() - began < STEP_MS) {
+      const k = this.order[0];
+      const loading = this.load(k);
+      if (loading) {
+        void loading.then(() => this.connected && this.step(), () => {});
+        return;
+      }
+      this.order.shift();
+      this.draw(k);
+    }
     if (this.order.length > 0) this.schedule();
-    else this.observer.disconnect();
+    else if (this.whole) this.observer.disconnect();
   }
 }
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildQuery } from '../../src/browse/session-list';
+import { buildQuery, querySql } from '../../src/browse/session-list';
 import type { Database, SqlValue } from '../../src/platform/database';
 import { _initDbSql } from '../../src/shell/schema';
 import { exec, query } from '../support/db';
@@ -22,7 +22,7 @@ async function add(row: Partial<typeof base> & { SESSION_ID: string; ENDAI_ID: s
 
 async function run(mode: string, p: Record<string, unknown>): Promise<string[]> {
   const q = buildQuery(mode, p)!;
-  return (await query(db, q.sql, q.args)).map((r) => (q.layout === 'session' ? String(r.SESSION_ID) : `${r.SESSION_ID}/${r.ENDAI_ID}`));
+  return (await query(db, querySql(q), q.args)).map((r) => (q.layout === 'session' ? String(r.SESSION_ID) : `${r.SESSION_ID}/${r.ENDAI_ID}`));
 }
 
 beforeAll(async () => {
@@ -73,6 +73,10 @@ describe('session list queries', () => {
     ['a quote is an ordinary character', "it's", []],
     ['a text across two columns joined by one space', 'A-2 liver', ['A/A-2']],
     ['a missing value keeps its place between two spaces', 'mod  kind', ['E/E-1']],
+    // A text with no space and no wildcard is looked for column by column: the same rows.
+    ['within one column, ASCII case folded', 'SAMPLE', ['B/B-1']],
+    ['within one column of a row that has a missing value', 'kind', ['E/E-1']],
+    ['in no column', 'nowhere', []],
   ])('quick search: %s', async (_name, text, expected) => {
     expect(await run('QUICK_SEARCH', { QUICK_PARAM: text })).toEqual(expected);
   });

@@ -20,6 +20,8 @@ const CHUNK = 25;
 const STEP_MS = 8;
 /** Drawn as soon as it comes within this distance of the view. */
 const NEAR = '100% 0px';
+/** How far an item height estimate may be off before a shown list takes the measured one. */
+const ESTIMATE_SLACK = 0.25;
 /** Lists of up to this many items are drawn whole. */
 const WHOLE = 300;
 /** A longer list gives up a drawn chunk once it is this far from the view. */
@@ -51,7 +53,7 @@ const places = new WeakMap<MoveParam, Map<string, Place>>();
 /**
  * The height of an item as last measured in each list (by the container's id): the estimate for
  * the chunks not drawn yet, set before the list is first laid out, since changing it later has
- * the browser lay out every chunk again.
+ * the browser lay out the drawn chunks again too.
  */
 const itemHeights = new Map<string, number>();
 /** The lists drawn on the screen shown (and any the framework has not yet removed). */
@@ -193,13 +195,14 @@ class LongList {
   }
 
   /**
-   * The first chunk drawn gives the height of an item: for the next list of this container, and
-   * for this one only when it had no estimate yet.
+   * The first chunk drawn gives the height of an item: the estimate for the chunks not drawn yet,
+   * here when it is far from the one the list started with, and for the next list of its container.
    */
   private measure(k: number): void {
     const height = this.chunks[k].getBoundingClientRect().height / Math.min(CHUNK, this.spec.count - k * CHUNK);
     if (!(height > 0)) return;
-    if (!itemHeights.has(this.container.id)) this.wrapper.style.setProperty('--ll-item', `${height}px`);
+    const estimate = itemHeights.get(this.container.id);
+    if (!estimate || Math.abs(height - estimate) > ESTIMATE_SLACK * estimate) this.wrapper.style.setProperty('--ll-item', `${height}px`);
     itemHeights.set(this.container.id, height);
   }
 

@@ -19,6 +19,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     resolve: { alias: mode === 'test' ? [] : [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteBuild }] },
     plugins: [offlinePlugin([notePath])],
+    // The store's worker loads its engine as a chunk of its own.
+    worker: { format: 'es' },
     // One style sheet, linked from the page as before: the app's chunk is loaded by the entry.
     build: { target: 'es2022', sourcemap: true, cssCodeSplit: false },
     server: { proxy },

@@ -6,7 +6,7 @@
  */
 import type { Database, SqlError, SqlTransaction } from './database';
 import type { EngineReply, EngineRequest, WireStatement } from './sqlite-engine';
-import type { FromWorker, ToWorker } from './sqlite-worker';
+import type { FromWorker, ToWorker } from './sqlite-worker-store';
 import { DATABASE_ERR, QueuedDatabase, Transaction, callbackFailure, messageOf, resultSet } from './sql-transactions';
 
 export interface EngineChannel {

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { offlinePlugin } from './build/offline-plugin.ts';
+import { storeWorkerPlugin } from './build/store-worker-plugin.ts';
 
 // The note service is reached through the app's own origin, so that the sign-in window's loads
 // can be watched. The service serves its routes below the same path prefix; NOTE_SERVICE_URL says
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     resolve: { alias: mode === 'test' ? [] : [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteBuild }] },
-    plugins: [offlinePlugin([notePath])],
+    plugins: [offlinePlugin([notePath]), storeWorkerPlugin()],
     // The store's worker loads its engine as a chunk of its own.
     worker: { format: 'es' },
     // One style sheet, linked from the page as before: the app's chunk is loaded by the entry.

@@ -28,15 +28,25 @@ function otherTabNotice(): { show(): void; hide(): void } {
   };
 }
 
+declare global {
+  interface Window {
+    /** The store's worker, where the shell page has started it already (a built app does). */
+    storeWorker?: Worker;
+  }
+}
+
 const hasFileSystem = (): boolean => typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
 let early: Worker | undefined;
 
 /**
- * Starts the store's worker, so that the engine loads and the pool is taken while the rest of the
- * page is still starting; the app's entry calls it before anything else of its own runs.
+ * Starts the store's worker, or takes the one the shell page has started, so that the engine loads
+ * and the pool is taken while the rest of the page is still starting; the app's entry calls it
+ * before anything else of its own runs.
  */
 export function startStoreWorker(): void {
-  if (!early && hasFileSystem()) early = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' });
+  if (early || !hasFileSystem()) return;
+  early = window.storeWorker ?? new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' });
+  delete window.storeWorker;
 }
 
 /** The opener of the page's database; its worker serves the first database opened, as the app opens one. */

@@ -20,7 +20,7 @@ export class WebScreenFramework implements ScreenFramework {
     allowCrossDomainPages: false,
   };
   private readonly scripts = new Map<string, PageScript>();
-  private readonly documents = new Map<string, string>();
+  private readonly documents = new Map<string, Promise<string>>();
   private readonly showListeners: ((page: HTMLElement) => void)[] = [];
   private readonly queue: Request[] = [];
   private changing = false;
@@ -111,15 +111,23 @@ export class WebScreenFramework implements ScreenFramework {
     if (request) void this.runChange(request);
   }
 
-  private async fetchDocument(name: string): Promise<string> {
+  preload(name: string): void {
+    // A failure is met again, and reported, at the show.
+    this.fetchDocument(name).catch(() => {});
+  }
+
+  private fetchDocument(name: string): Promise<string> {
     // Every show, a reload included, builds the page afresh from its document; the text itself
-    // never changes while the app runs, so it is fetched once.
-    const cached = this.documents.get(name);
-    if (cached !== undefined) return cached;
-    const response = await fetch(`${this.pageBase}${encodeURIComponent(name)}.html`);
-    if (!response.ok) throw new Error(`${response.status}`);
-    const text = await response.text();
-    this.documents.set(name, text);
+    // never changes while the app runs, so it is fetched once (a failed fetch is tried again).
+    let text = this.documents.get(name);
+    if (!text) {
+      text = fetch(`${this.pageBase}${encodeURIComponent(name)}.html`).then((response) => {
+        if (!response.ok) throw new Error(`${response.status}`);
+        return response.text();
+      });
+      this.documents.set(name, text);
+      text.catch(() => this.documents.delete(name));
+    }
     return text;
   }
 

@@ -32,6 +32,8 @@ export interface ScreenFramework {
   /** Shows the page document `name`; requests made during a change are carried out after it. */
   changePage(name: string, options?: ChangeOptions): void;
   onPageShow(listener: (page: HTMLElement) => void): void;
+  /** Fetches the page document `name` ahead of its first show, which then takes it as it is. */
+  preload(name: string): void;
   /** Loads a fragment document into an element (its script runs as it is put in place). */
   loadFragment(container: HTMLElement, name: string): Promise<void>;
   /** Gives the widgets inside `root` their form; safe to run again on the same content. */

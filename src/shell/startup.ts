@@ -36,6 +36,8 @@ export function startApp(startupHooks: StartupHooks): void {
   // the programme file at once, so that the file arrives while the engine loads; a start after a
   // completed first run (by the marker) asks for nothing of it.
   if (platform.storage.getItem(FIRST_RUN_DONE) === null) platform.http.prefetch(dataFileUrl());
+  // Every start ends on the home screen: its document arrives while the store opens.
+  platform.screen.preload('top');
   setFrameworkDefaults();
   window.addEventListener(ALARM_EVENT, hooks._ev_getTime);
   platform.device.onBackKey(onBackKeyDown);

@@ -75,6 +75,7 @@ export class RecordingScreen implements ScreenFramework {
     this.changes.push({ name, options });
   }
   onPageShow(): void {}
+  preload(): void {}
   loadFragment(): Promise<void> {
     return Promise.resolve();
   }

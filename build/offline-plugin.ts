@@ -47,14 +47,22 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// Opened once for the worker's life.
+let opened;
+const cache = () => (opened ??= caches.open(CACHE));
+
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
   if (event.request.method !== 'GET' || url.origin !== self.location.origin) return;
   const scope = new URL(self.registration.scope).pathname;
   if (PASS_THROUGH.some((path) => url.pathname.startsWith(scope + path.replace(/^\\//, '')))) return;
+  // A request is looked up by its own address; only one with a query needs the match that
+  // ignores it, which goes through every entry of the cache.
   event.respondWith(
-    caches.open(CACHE).then((cache) =>
-      cache.match(event.request, { ignoreSearch: true, ignoreVary: true }).then((hit) => hit || fetch(event.request)),
+    cache().then(async (files) =>
+      (await files.match(event.request, { ignoreVary: true })) ??
+      (url.search ? await files.match(event.request, { ignoreSearch: true, ignoreVary: true }) : undefined) ??
+      fetch(event.request),
     ),
   );
 });

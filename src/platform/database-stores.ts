@@ -26,6 +26,5 @@ export function memoryStore(): DatabaseStore {
       images.set(name, image.slice());
       return Promise.resolve();
     },
-
   };
 }

@@ -93,14 +93,8 @@ class LongList {
     container.append(this.wrapper);
     const place = places.get(currentEntry() as MoveParam)?.get(container.id);
     const first = place ? Math.min(place.chunk, total - 1) : 0;
-    const loading = this.load(first);
-    if (loading) {
-      // Nothing of the list is laid out before its first rows are there to show.
-      this.wrapper.hidden = true;
-      void loading.then(() => this.connected && this.start(first, place), () => {});
-    } else {
-      this.start(first, place);
-    }
+    // Nothing of the list is laid out before its first rows are there to show.
+    if (!this.whenLoaded(first, () => this.start(first, place))) this.wrapper.hidden = true;
   }
 
   get connected(): boolean {
@@ -156,9 +150,7 @@ class LongList {
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
       const k = this.chunks.indexOf(entry.target as HTMLElement);
-      const loading = this.load(k);
-      if (loading) void loading.then(() => this.connected && this.draw(k), () => {});
-      else this.draw(k);
+      this.whenLoaded(k, () => this.draw(k));
     }
   }
 
@@ -181,9 +173,24 @@ class LongList {
     return this.spec.load?.(from, Math.min(this.spec.count, from + CHUNK));
   }
 
+  /**
+   * Runs `then` once chunk `k`'s items are at hand: at once (true) when they are, else when they
+   * have come, if the list is still shown (false).
+   */
+  private whenLoaded(k: number, then: () => void): boolean {
+    const loading = this.load(k);
+    if (!loading) {
+      then();
+      return true;
+    }
+    void loading.then(() => this.connected && then(), () => {});
+    return false;
+  }
+
+  /** Draws chunk `k`, whose items are at hand, unless it is drawn already. */
   private draw(k: number): void {
     const chunk = this.chunks[k];
-    if (chunk.dataset.pending === undefined || this.load(k)) return;
+    if (chunk.dataset.pending === undefined) return;
     let html = '';
     for (let i = k * CHUNK, end = Math.min(this.spec.count, i + CHUNK); i < end; i++) html += this.spec.item(i);
     chunk.innerHTML = html;

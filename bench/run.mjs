@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { checkSlowing, slowCpu } from './cpu.mjs';
 import { median, startMarks } from './marks.mjs';
-import { CANDIDATES, STORE_SETTLE_MS, storeFigures } from './store.mjs';
+import { CANDIDATES, laterStartHome, storeFigures } from './store.mjs';
 
 // Overridable so that several checkouts can run the bench side by side.
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4250);
@@ -163,13 +163,7 @@ async function firstStart(page) {
 }
 
 async function laterStart(page) {
-  // Later starts happen with the offline cache in place: wait until it has kept every file, and
-  // until the store has had its idle moment after the import, as a participant's next start would.
-  await page.evaluate(() => navigator.serviceWorker?.ready);
-  await page.waitForTimeout(STORE_SETTLE_MS);
-  await page.reload();
-  await page.waitForFunction(() => window.__marks.home, null, { timeout: 60_000 });
-  const later = await page.evaluate(() => window.__marks.home);
+  const later = await laterStartHome(page);
   await settle(page);
   return { later };
 }

@@ -29,7 +29,20 @@ const TAPS = 9;
  * A later start comes after the app has sat idle or been closed: by then the store has folded the
  * first run's log into its file, which it does after 1.5 s without requests.
  */
-export const STORE_SETTLE_MS = 4000;
+const STORE_SETTLE_MS = 4000;
+
+/**
+ * Reloads the page as a participant's next start would come, and gives the time its home screen
+ * was drawn: with the offline cache in place (every file kept) and the store settled after the
+ * first run.
+ */
+export async function laterStartHome(page) {
+  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await page.waitForTimeout(STORE_SETTLE_MS);
+  await page.reload();
+  await page.waitForFunction(() => window.__marks.home, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__marks.home);
+}
 
 /** The main thread's long tasks, in the page, beside the start marks. */
 const longTasks = () => {
@@ -127,11 +140,7 @@ async function storeRun({ executablePath, url, rate, fileSystem }) {
       const during = window.__longTasks.filter(([start]) => start >= from && start <= home).map(([, d]) => d);
       return { home, longest: Math.max(0, ...during) };
     });
-    await page.evaluate(() => navigator.serviceWorker?.ready);
-    await page.waitForTimeout(STORE_SETTLE_MS);
-    await page.reload();
-    await page.waitForFunction(() => window.__marks.home, null, { timeout: 60_000 });
-    const later = await page.evaluate(() => window.__marks.home);
+    const later = await laterStartHome(page);
 
     await openDetail(page);
     const taps = [];

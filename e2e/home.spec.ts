@@ -299,9 +299,18 @@ test.describe('bookmark and note synchronisation', () => {
     page.on('response', (response) => {
       if (response.url().endsWith('/api/sync.php') && response.request().method() === 'POST') syncs++;
     });
-    // The sign-up's cycle and the home show's each synchronise once.
+    // The sign-up's cycle and the home show's each synchronise once. The first reply waits until
+    // the second request is out: the home show's cycle then finds the device never synchronised,
+    // however quickly the first reply would have come.
+    const early: Route[] = [];
+    await page.route('**/api/sync.php', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      early.push(route);
+      if (early.length === 2) for (const held of early) void held.continue();
+    });
     await signUp(page);
     await expect.poll(() => syncs).toBe(2);
+    await page.unroute('**/api/sync.php');
     await expect.poll(() => tables(page)).toEqual({ books: ['SY-1-1 1 0'], notes: ['メモ一 1 0'] });
 
     const held: Route[] = [];

@@ -98,7 +98,11 @@ function tapToIcon(page) {
   });
 }
 
-/** An empty read-write IndexedDB transaction, from its start to its completion. */
+/**
+ * An empty read-write IndexedDB transaction, from its start to its completion. The page's clock
+ * has a resolution of 0.1 ms, about half of one such transaction: each round times 20 of them one
+ * after another and gives their mean; the figure is the median of the rounds.
+ */
 function emptyIdbTransaction(page) {
   return page.evaluate(async () => {
     const db = await new Promise((resolve) => {
@@ -106,14 +110,14 @@ function emptyIdbTransaction(page) {
       open.onupgradeneeded = () => open.result.createObjectStore('s');
       open.onsuccess = () => resolve(open.result);
     });
-    const times = [];
-    for (let i = 0; i < 15; i++) {
+    const rounds = [];
+    for (let round = 0; round < 7; round++) {
       const start = performance.now();
-      await new Promise((resolve) => (db.transaction('s', 'readwrite').oncomplete = resolve));
-      times.push(performance.now() - start);
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => (db.transaction('s', 'readwrite').oncomplete = resolve));
+      rounds.push((performance.now() - start) / 20);
     }
     db.close();
-    return times.sort((a, b) => a - b)[7];
+    return rounds.sort((a, b) => a - b)[3];
   });
 }
 

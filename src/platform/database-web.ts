@@ -6,6 +6,7 @@
 import type { Database, SqlError, SqlTransaction } from './database';
 import { indexedDbStore } from './database-stores';
 import { openChannelDatabase, openInWorker } from './sqlite-worker-database';
+import { STORE_WARM_UP } from './store-warm-up';
 
 export const OTHER_TAB_MESSAGE = 'このアプリは別のタブで開いています。そちらのタブを閉じると、ここで続けてお使いいただけます。';
 
@@ -36,7 +37,10 @@ declare global {
 }
 
 const hasFileSystem = (): boolean => typeof Worker !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+const storeWorker = (name: string): Worker => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name });
 let early: Worker | undefined;
+/** A warm-up that has not said "ready" by then has failed to load; it is ended all the same. */
+const WARM_UP_LIMIT_MS = 60_000;
 
 /**
  * Starts the store's worker, or takes the one the shell page has started, so that the engine loads
@@ -45,8 +49,27 @@ let early: Worker | undefined;
  */
 export function startStoreWorker(): void {
   if (early || !hasFileSystem()) return;
-  early = window.storeWorker ?? new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'sqlite-store' });
+  early = window.storeWorker ?? storeWorker('sqlite-store');
   delete window.storeWorker;
+}
+
+/**
+ * Loads the store's code once more in a worker of its own, which never touches the database, and
+ * ends it once the engine is ready. The browser keeps compiled code only for scripts it has
+ * loaded more than once from the same place: called once the offline cache serves the app's
+ * files, this spares the next start most of the engine's compiling (a third of that start on a
+ * slow phone).
+ */
+export function warmStoreCode(): void {
+  if (!hasFileSystem()) return;
+  const worker = storeWorker(STORE_WARM_UP);
+  const end = (): void => {
+    clearTimeout(limit);
+    worker.terminate();
+  };
+  const limit = setTimeout(end, WARM_UP_LIMIT_MS);
+  worker.onmessage = end;
+  worker.onerror = end;
 }
 
 /** The opener of the page's database; its worker serves the first database opened, as the app opens one. */

@@ -5,8 +5,16 @@ import type { OfflineCache } from './offline';
  * the files in the browser's cache. The development server has no sw.js: nothing is kept there.
  */
 export class ServiceWorkerCache implements OfflineCache {
+  /** `onFirstKept` runs once the cache, newly filled, serves this page (the app's first run). */
+  constructor(private readonly onFirstKept: () => void = () => {}) {}
+
   enable(): void {
     if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
+    // The worker takes over the pages open when it has kept every file; a page it serves already
+    // has met it before, and a later version's worker is not this page's.
+    if (!navigator.serviceWorker.controller) {
+      navigator.serviceWorker.addEventListener('controllerchange', () => this.onFirstKept(), { once: true });
+    }
     navigator.serviceWorker.register('sw.js').catch((error: unknown) => console.warn('offline cache unavailable', error));
   }
 }

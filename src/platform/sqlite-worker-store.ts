@@ -88,11 +88,11 @@ async function takeOverImage(pool: Pool, file: string, name: string): Promise<vo
 }
 
 const images = indexedDbStore();
-/** Asked at once, beside the engine's loading: whether any image waits to be taken over. */
-const imageNames: Promise<string[]> = opfsAvailable() ? images.names().catch(() => []) : Promise.resolve([]);
+/** Asked when the store starts, beside the engine's loading: whether any image waits to be taken over. */
+let imageNames: Promise<string[]> = Promise.resolve([]);
 
 /** SQLite's build on the WebAssembly module compiled meanwhile, which the glue then only instantiates. */
-function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3> {
+export function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3> {
   return new Promise((resolve, reject) => {
     const options = {
       print: () => {},
@@ -158,6 +158,7 @@ async function opening(name: string, prepared: Prepared): Promise<SqliteEngine |
  * the handler of the page's messages.
  */
 export function startStore(compiled: Promise<WebAssembly.Module>): (message: ToWorker) => void {
+  if (opfsAvailable()) imageNames = images.names().catch(() => []);
   const prepared: Prepared = opfsAvailable()
     ? (async () => {
         const loading = loadEngine(compiled);

@@ -1,5 +1,5 @@
 import { WebBrowserWindows } from './browser-window-web';
-import { webDatabases } from './database-web';
+import { warmStoreCode, webDatabases } from './database-web';
 import { WebDevice } from './device-web';
 import { WebDialogs } from './dialogs-web';
 import { FetchHttpClient } from './http-web';
@@ -22,7 +22,7 @@ export function createWebPlatform(): Platform {
     windows: new WebBrowserWindows(),
     http,
     screen: new WebScreenFramework(),
-    offline: new ServiceWorkerCache(),
+    offline: new ServiceWorkerCache(warmStoreCode),
     imageMaps: new WebImageMaps(device),
     slideshows: new WebSlideshows(),
     createSigner: (options) => new WebOAuthSigner(options, http),

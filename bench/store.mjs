@@ -10,7 +10,7 @@
  * - first start with the import, and the longest main-thread task meanwhile (long tasks);
  * - later start (a reload once the offline cache is in place);
  * - a bookmark tap on the abstract detail to its new icon, against an empty IndexedDB
- *   transaction in the same page;
+ *   transaction in the same page, taken alone as the taps are (and, for comparison, in a row);
  * - bytes a bookmark tap puts to storage: write_bytes of /proc/<pid>/io summed over every process
  *   of the browser (renderer, worker and the browser process that writes IndexedDB), before and
  *   after the tap; it counts what reaches the file system, in whole pages.
@@ -25,6 +25,8 @@ import { median, startMarks } from './marks.mjs';
 
 const VIEW_LOCK_CODE = 'tsubaki';
 const TAPS = 9;
+/** Between two bookmark taps, so that what one wrote has reached the file system before the next. */
+const TAP_PAUSE_MS = 50;
 /**
  * A later start comes after the app has sat idle or been closed: by then the store has folded the
  * first run's log into its file, which it does after 1.5 s without requests.
@@ -99,26 +101,36 @@ function tapToIcon(page) {
 }
 
 /**
- * An empty read-write IndexedDB transaction, from its start to its completion. The page's clock
- * has a resolution of 0.1 ms, about half of one such transaction: each round times 20 of them one
- * after another and gives their mean; the figure is the median of the rounds.
+ * An empty read-write IndexedDB transaction, from its start to its completion: alone, each after the
+ * same pause as between two bookmark taps (a thread woken from sleep answers slower than a busy one:
+ * 0.5 against 0.15 ms here), and back to back, twenty in a row. The page's clock has a resolution
+ * of 0.1 ms, so each figure is a mean: of the middle 60 % of the lone ones, and of each row.
  */
 function emptyIdbTransaction(page) {
-  return page.evaluate(async () => {
+  return page.evaluate(async (pauseMs) => {
     const db = await new Promise((resolve) => {
       const open = indexedDB.open('bench-empty');
       open.onupgradeneeded = () => open.result.createObjectStore('s');
       open.onsuccess = () => resolve(open.result);
     });
-    const rounds = [];
-    for (let round = 0; round < 7; round++) {
+    const transaction = () => new Promise((resolve) => (db.transaction('s', 'readwrite').oncomplete = resolve));
+    const alone = [];
+    for (let i = 0; i < 30; i++) {
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
       const start = performance.now();
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => (db.transaction('s', 'readwrite').oncomplete = resolve));
-      rounds.push((performance.now() - start) / 20);
+      await transaction();
+      alone.push(performance.now() - start);
+    }
+    const middle = alone.sort((a, b) => a - b).slice(6, 24);
+    const rows = [];
+    for (let row = 0; row < 5; row++) {
+      const start = performance.now();
+      for (let i = 0; i < 20; i++) await transaction();
+      rows.push((performance.now() - start) / 20);
     }
     db.close();
-    return rounds.sort((a, b) => a - b)[3];
-  });
+    return { alone: middle.reduce((a, b) => a + b, 0) / middle.length, inRow: rows.sort((a, b) => a - b)[2] };
+  }, TAP_PAUSE_MS);
 }
 
 /** One run: a first start, a later start and the bookmark taps, at one CPU rate on one store. */
@@ -152,12 +164,11 @@ async function storeRun({ executablePath, url, rate, fileSystem }) {
     for (let i = 0; i < TAPS; i++) {
       const written = bytesWritten();
       taps.push(await tapToIcon(page));
-      // What the tap wrote has reached the file system once the next transaction has run.
-      await page.waitForTimeout(50);
+      await page.waitForTimeout(TAP_PAUSE_MS);
       bytes.push(bytesWritten() - written);
     }
     const emptyTx = await emptyIdbTransaction(page);
-    return { first: first.home, longest: first.longest, later, tap: median(taps), bytes: median(bytes), emptyTx };
+    return { first: first.home, longest: first.longest, later, tap: median(taps), bytes: median(bytes), emptyTx: emptyTx.alone, emptyTxInRow: emptyTx.inRow };
   } finally {
     await cpu.stop();
     await context.close();
@@ -175,16 +186,20 @@ export async function storeFigures({ executablePath, url, rates = [1, 4], runs =
     { label: 'image (sql.js)', fileSystem: false },
   ];
   const lines = ['', `local store, median of ${runs} runs, fresh persistent profile each`];
-  lines.push('store               CPU  first start  longest task  later start  bookmark tap  empty IDB tx  tap/IDB  bytes per tap');
+  lines.push(
+    'store               CPU  first start  longest task  later start  bookmark tap  empty IDB tx: alone  in a row  tap/IDB: alone  in a row  bytes per tap',
+  );
   for (const rate of rates) {
     for (const store of stores) {
       const results = [];
       for (let run = 0; run < runs; run++) results.push(await storeRun({ executablePath, url, rate, fileSystem: store.fileSystem }));
       const m = (key) => median(results.map((r) => r[key]));
+      const ms = (value, digits, width) => `${value.toFixed(digits)} ms`.padStart(width);
+      const times = (value, width) => `${value.toFixed(1)}x`.padStart(width);
       lines.push(
-        `${store.label.padEnd(19)} ${`${rate}x`.padStart(3)}  ${`${m('first').toFixed(0)} ms`.padStart(11)}  ${`${m('longest').toFixed(0)} ms`.padStart(12)}` +
-          `  ${`${m('later').toFixed(0)} ms`.padStart(11)}  ${`${m('tap').toFixed(1)} ms`.padStart(12)}  ${`${m('emptyTx').toFixed(2)} ms`.padStart(12)}` +
-          `  ${`${(m('tap') / m('emptyTx')).toFixed(1)}x`.padStart(7)}  ${`${(m('bytes') / 1024).toFixed(0)} KB`.padStart(13)}`,
+        `${store.label.padEnd(19)} ${`${rate}x`.padStart(3)}  ${ms(m('first'), 0, 11)}  ${ms(m('longest'), 0, 12)}  ${ms(m('later'), 0, 11)}` +
+          `  ${ms(m('tap'), 1, 12)}  ${ms(m('emptyTx'), 2, 19)}  ${ms(m('emptyTxInRow'), 2, 8)}` +
+          `  ${times(m('tap') / m('emptyTx'), 14)}  ${times(m('tap') / m('emptyTxInRow'), 8)}  ${`${(m('bytes') / 1024).toFixed(0)} KB`.padStart(13)}`,
       );
     }
   }

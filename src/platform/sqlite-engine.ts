@@ -130,7 +130,8 @@ export class SqliteEngine {
       }
     }
     // A read ends at once: the page then reports it done without another round trip.
-    const wrote = this.#sqlite3.capi.sqlite3_txn_state(this.#db, 'main') === this.#sqlite3.capi.SQLITE_TXN_WRITE;
+    // No schema name (a null pointer, so nothing to convert): the state of the most advanced one.
+    const wrote = this.#sqlite3.capi.sqlite3_txn_state(this.#db, 0) === this.#sqlite3.capi.SQLITE_TXN_WRITE;
     return request.commit || !wrote ? { ...this.#commit(), results } : { results };
   }
 
@@ -145,12 +146,13 @@ export class SqliteEngine {
     this.#exec('ROLLBACK');
   }
 
+  /** A statement of the engine's own (BEGIN, COMMIT...), kept prepared as the callers' are. */
   #exec(sql: string): SqlError | undefined {
     try {
-      this.#db.exec(sql);
+      this.#execute({ sql, args: [], result: false });
       return undefined;
     } catch (e) {
-      return this.#error(e, DATABASE_ERR);
+      return e instanceof StatementFailure ? e.error : this.#error(e, DATABASE_ERR);
     }
   }
 

@@ -190,3 +190,31 @@ describe('opening', () => {
     expect(body).not.toHaveBeenCalled();
   });
 });
+
+describe('SQLite engine', () => {
+  it('reports a commit that fails, keeps nothing of it, and runs the next transaction', async () => {
+    const s = await sqlite3;
+    const db = new s.oo1.DB(':memory:');
+    // A deferred foreign key is checked only at the commit.
+    db.exec([
+      'PRAGMA foreign_keys = ON;',
+      'CREATE TABLE P (ID INTEGER PRIMARY KEY);',
+      'CREATE TABLE C (P_ID INTEGER REFERENCES P (ID) DEFERRABLE INITIALLY DEFERRED);',
+    ]);
+    const engine = new SqliteEngine(s, db);
+    const write = (sql: string): EngineRequest => ({ op: 'run', begin: true, statements: [{ sql, args: [], result: false }], commit: true });
+    const count = () =>
+      engine.handle({ op: 'run', begin: true, statements: [{ sql: 'SELECT COUNT(*) AS N FROM C', args: [], result: true }], commit: false })
+        .results[0]?.rows[0][0];
+
+    for (let round = 0; round < 2; round++) {
+      const failed = engine.handle(write('INSERT INTO C VALUES (7)'));
+      expect(failed.ended).toBe(true);
+      expect(failed.error?.message).toMatch(/FOREIGN KEY/);
+      expect(count()).toBe(0);
+    }
+    expect(engine.handle(write('INSERT INTO P VALUES (7)')).error).toBeUndefined();
+    expect(engine.handle(write('INSERT INTO C VALUES (7)')).error).toBeUndefined();
+    expect(count()).toBe(1);
+  });
+});

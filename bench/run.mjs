@@ -296,7 +296,7 @@ const LINES = [
   ['first', 'first start to home screen (with import)', 'goal < 1000 ms'],
   ['importTx', 'import transaction (insert + save)', ''],
   ['raw', 'raw sql.js, one prepared insert + export', 'goal: import within 2x'],
-  ['later', 'later start to home screen', 'goal < 300 ms'],
+  ['later', 'later start to home screen (app closed, opened again)', 'goal < 300 ms'],
   ['dayList', "screen change to the busiest day's list", 'goal < 50 ms'],
   ['timetable', 'busiest timetable day, tap to grid drawn', 'goal < 100 ms'],
   ['quick', `quick search, a few dozen hits ("${NARROW_TERM}")`, 'goal < 100 ms'],

@@ -8,7 +8,7 @@
  * the browser process for every write, which no installed app ever meets.
  *
  * - first start with the import, and the longest main-thread task meanwhile (long tasks);
- * - later start (a reload once the offline cache is in place);
+ * - later start, once the offline cache is in place: the app closed and opened again, then reloaded;
  * - a bookmark tap on the abstract detail to its new icon, against an empty IndexedDB
  *   transaction in the same page, taken alone as the taps are (and, for comparison, in a row);
  * - bytes a bookmark tap puts to storage: write_bytes of /proc/<pid>/io summed over every process
@@ -32,16 +32,26 @@ const TAP_PAUSE_MS = 50;
  * first run's log into its file, which it does after 1.5 s without requests.
  */
 const STORE_SETTLE_MS = 4000;
+/** Long enough for the closed page's store worker to have let go of the database file. */
+const CLOSED_MS = 1500;
 
 /**
- * Reloads the page as a participant's next start would come, and gives the time its home screen
- * was drawn: with the offline cache in place (every file kept) and the store settled after the
- * first run.
+ * Opens the app again as a participant's next start would come, and gives the time its home
+ * screen was drawn: with the offline cache in place (every file kept) and the store settled after
+ * the first run. The app is closed first (its page and worker gone), as on a phone; `reload`
+ * reloads the open page instead, which also counts the old page's teardown in the new one's time.
  */
-export async function laterStartHome(page) {
+export async function laterStartHome(page, { reload = false } = {}) {
   await page.evaluate(() => navigator.serviceWorker?.ready);
   await page.waitForTimeout(STORE_SETTLE_MS);
-  await page.reload();
+  if (reload) {
+    await page.reload();
+  } else {
+    const app = new URL('.', page.url()).href;
+    await page.goto('about:blank');
+    await page.waitForTimeout(CLOSED_MS);
+    await page.goto(app);
+  }
   await page.waitForFunction(() => window.__marks.home, null, { timeout: 60_000 });
   return page.evaluate(() => window.__marks.home);
 }
@@ -157,6 +167,7 @@ async function storeRun({ executablePath, url, rate, fileSystem }) {
       return { home, longest: Math.max(0, ...during) };
     });
     const later = await laterStartHome(page);
+    const reloaded = await laterStartHome(page, { reload: true });
 
     await openDetail(page);
     const taps = [];
@@ -168,7 +179,7 @@ async function storeRun({ executablePath, url, rate, fileSystem }) {
       bytes.push(bytesWritten() - written);
     }
     const emptyTx = await emptyIdbTransaction(page);
-    return { first: first.home, longest: first.longest, later, tap: median(taps), bytes: median(bytes), emptyTx: emptyTx.alone, emptyTxInRow: emptyTx.inRow };
+    return { first: first.home, longest: first.longest, later, reloaded, tap: median(taps), bytes: median(bytes), emptyTx: emptyTx.alone, emptyTxInRow: emptyTx.inRow };
   } finally {
     await cpu.stop();
     await context.close();
@@ -187,7 +198,7 @@ export async function storeFigures({ executablePath, url, rates = [1, 4], runs =
   ];
   const lines = ['', `local store, median of ${runs} runs, fresh persistent profile each`];
   lines.push(
-    'store               CPU  first start  longest task  later start  bookmark tap  empty IDB tx: alone  in a row  tap/IDB: alone  in a row  bytes per tap',
+    'store               CPU  first start  longest task  later start: opened  then reloaded  bookmark tap  empty IDB tx: alone  in a row  tap/IDB: alone  in a row  bytes per tap',
   );
   for (const rate of rates) {
     for (const store of stores) {
@@ -197,7 +208,7 @@ export async function storeFigures({ executablePath, url, rates = [1, 4], runs =
       const ms = (value, digits, width) => `${value.toFixed(digits)} ms`.padStart(width);
       const times = (value, width) => `${value.toFixed(1)}x`.padStart(width);
       lines.push(
-        `${store.label.padEnd(19)} ${`${rate}x`.padStart(3)}  ${ms(m('first'), 0, 11)}  ${ms(m('longest'), 0, 12)}  ${ms(m('later'), 0, 11)}` +
+        `${store.label.padEnd(19)} ${`${rate}x`.padStart(3)}  ${ms(m('first'), 0, 11)}  ${ms(m('longest'), 0, 12)}  ${ms(m('later'), 0, 19)}  ${ms(m('reloaded'), 0, 13)}` +
           `  ${ms(m('tap'), 1, 12)}  ${ms(m('emptyTx'), 2, 19)}  ${ms(m('emptyTxInRow'), 2, 8)}` +
           `  ${times(m('tap') / m('emptyTx'), 14)}  ${times(m('tap') / m('emptyTxInRow'), 8)}  ${`${(m('bytes') / 1024).toFixed(0)} KB`.padStart(13)}`,
       );

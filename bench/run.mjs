@@ -84,20 +84,24 @@ const probe = () => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'event', durationThreshold: 16 });
+  /**
+   * Called in a frame callback: resolves with the time right after this frame has been drawn (a
+   * message posted from the callback is delivered once the frame's style, layout and paint are done).
+   */
+  window.__afterThisFrame = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    });
   /** Resolves with the time right after the next frame has been drawn. */
-  window.__afterPaint = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      }),
-    );
+  window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => window.__afterThisFrame().then(resolve)));
 };
 
 /**
- * Waits in the page until `condition` (the source of an expression) holds, then for the frame;
- * null when it does not hold within `timeout` ms.
+ * Waits in the page until `condition` (the source of an expression) holds, then for the frame that
+ * draws it: the condition is tested at the start of each frame, so the frame in which it first holds
+ * is the one that shows it. Null when it does not hold within `timeout` ms.
  */
 function untilDrawn(page, condition, timeout) {
   return page.evaluate(
@@ -105,12 +109,12 @@ function untilDrawn(page, condition, timeout) {
       new Promise((resolve) => {
         const test = new Function(`return (${source});`);
         const given = performance.now();
-        const check = () => {
-          if (test()) return void window.__afterPaint().then(resolve);
+        const check = (inFrame) => {
+          if (test()) return void (inFrame ? window.__afterThisFrame() : window.__afterPaint()).then(resolve);
           if (performance.now() - given > limit) return resolve(null);
-          requestAnimationFrame(check);
+          requestAnimationFrame(() => check(true));
         };
-        check();
+        check(false);
       }),
     [condition, timeout],
   );

@@ -10,8 +10,9 @@ export class ServiceWorkerCache implements OfflineCache {
 
   enable(): void {
     if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
-    // The worker takes over the pages open when it has kept every file; a page it serves already
-    // has met it before, and a later version's worker is not this page's.
+    // The worker takes over the open pages once it has kept every file. Only a page that no worker
+    // served yet (the first run's) counts: a served one found the files kept before, and the worker
+    // of a later version keeps another version's files.
     if (!navigator.serviceWorker.controller) {
       navigator.serviceWorker.addEventListener('controllerchange', () => this.onFirstKept(), { once: true });
     }

@@ -158,15 +158,16 @@ async function opening(name: string, prepared: Prepared): Promise<SqliteEngine |
  * the handler of the page's messages.
  */
 export function startStore(compiled: Promise<WebAssembly.Module>): (message: ToWorker) => void {
-  if (opfsAvailable()) imageNames = images.names().catch(() => []);
-  const prepared: Prepared = opfsAvailable()
-    ? (async () => {
-        const loading = loadEngine(compiled);
-        await holdLock();
-        const sqlite3 = await loading;
-        return { sqlite3, pool: await installPool(sqlite3) };
-      })()
-    : Promise.resolve(undefined);
+  let prepared: Prepared = Promise.resolve(undefined);
+  if (opfsAvailable()) {
+    imageNames = images.names().catch(() => []);
+    prepared = (async () => {
+      const loading = loadEngine(compiled);
+      await holdLock();
+      const sqlite3 = await loading;
+      return { sqlite3, pool: await installPool(sqlite3) };
+    })();
+  }
   // A failure is reported when the page opens its database.
   prepared.catch(() => {});
   return (data) => handle(data, prepared);
